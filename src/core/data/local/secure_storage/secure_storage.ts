@@ -1,0 +1,91 @@
+/**
+ * The one gateway to the device's secure store.
+ *
+ * Stored sign-in layout: "accessToken", "refreshToken" and fifteen profile keys (keys.ts).
+ * Writes are not transactional; a store failure reaches the caller as a failed operation
+ * and is never retried. `getStudentData` rebuilds the profile: a missing text key reads
+ * as "", while a missing or non-decimal "courseId", "userId" or "centerId" fails the whole
+ * read with a NumberFormatError (in that order of conversion).
+ */
+import { atom } from 'jotai';
+import { atomWithLazy } from 'jotai/utils';
+import { StudentData } from '@/features/login/data/dto/response/student_data';
+import { openDeviceSecureStore } from './device_secure_store';
+import type { DeviceSecureStore } from './device_secure_store_types';
+import { ALL_KEYS, PROFILE_READ_ORDER, type ProfileKey } from './keys';
+
+export interface ISecureStorage {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  /** Deletes every key of the app's store. */
+  logout(): Promise<void>;
+  getStudentData(): Promise<StudentData>;
+}
+
+export class NumberFormatError extends Error {
+  constructor(readonly key: string, readonly source: string) {
+    super(`Invalid radix-10 number under "${key}": "${source}"`);
+    this.name = 'NumberFormatError';
+  }
+}
+
+const DECIMAL = /^[+-]?\d+$/;
+
+function parseDecimal(key: string, text: string): number {
+  const n = DECIMAL.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(n)) throw new NumberFormatError(key, text);
+  return n === 0 ? 0 : n; // no -0
+}
+
+export class SecureStorage implements ISecureStorage {
+  constructor(private readonly store: DeviceSecureStore) {}
+
+  read(key: string) {
+    return this.store.getItem(key);
+  }
+
+  write(key: string, value: string) {
+    return this.store.setItem(key, value);
+  }
+
+  delete(key: string) {
+    return this.store.deleteItem(key);
+  }
+
+  async logout() {
+    for (const key of ALL_KEYS) await this.store.deleteItem(key);
+  }
+
+  async getStudentData(): Promise<StudentData> {
+    const v = {} as Record<ProfileKey, string>;
+    for (const key of PROFILE_READ_ORDER) v[key] = (await this.store.getItem(key)) ?? '';
+    const courseId = parseDecimal('courseId', v.courseId);
+    const studentId = parseDecimal('userId', v.userId);
+    const centerId = parseDecimal('centerId', v.centerId);
+    return StudentData.create({
+      name: v.studentName,
+      studentRegistrationNo: v.registrationNo,
+      courseId,
+      courseName: v.courseName,
+      studentId,
+      emailId: v.emailId,
+      studentPhoto: v.studentProfile,
+      mobileNo: v.studentMobile,
+      courseDuration: v.courseDuration,
+      admissionDate: v.admissionDate,
+      place: v.place,
+      education: v.education,
+      centerLogo: v.centerLogo,
+      centerId,
+      centerName: v.centerName,
+    });
+  }
+}
+
+/** The platform store, opened at first use. Read only by `secureStorageProvider`; tests set a fake. */
+export const deviceSecureStoreProvider = atomWithLazy<DeviceSecureStore>(openDeviceSecureStore);
+
+export const secureStorageProvider = atom<ISecureStorage>(
+  (get) => new SecureStorage(get(deviceSecureStoreProvider)),
+);
