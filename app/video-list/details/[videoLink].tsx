@@ -1,0 +1,7 @@
+import { useLocalSearchParams } from 'expo-router';
+import { VideoDetailScreen } from '@/features/videos/presentation/ui/video_detail_screen';
+
+export default function VideoDetailRoute() {
+  const { videoLink } = useLocalSearchParams<{ videoLink: string }>();
+  return <VideoDetailScreen videoLink={videoLink ?? ''} />;
+}

@@ -1,0 +1,6 @@
+// Placeholder until the feature lands.
+import { Text } from 'react-native';
+
+export function ExamScreen() {
+  return <Text>ExamScreen</Text>;
+}
