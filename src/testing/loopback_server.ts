@@ -1,0 +1,97 @@
+/**
+ * A real HTTP server on 127.0.0.1 for network tests. Each request is recorded (method,
+ * path, query, headers, parsed JSON body) and answered by the test's handler.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: http.IncomingHttpHeaders;
+  body: unknown;
+  rawBody: string;
+}
+
+export interface Reply {
+  status?: number;
+  headers?: Record<string, string | string[]>;
+  /** An object is sent as JSON with "application/json" unless headers say otherwise. */
+  body?: unknown;
+  delayMs?: number;
+  /** Destroy the socket instead of answering. */
+  drop?: boolean;
+}
+
+export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
+
+export interface LoopbackServer {
+  origin: string;
+  /** origin + "/exam", the shape of the service's base URLs. */
+  baseUrl: string;
+  requests: RecordedRequest[];
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+export async function startLoopbackServer(handler: Handler = () => ({ status: 404 })): Promise<LoopbackServer> {
+  let current = handler;
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const rawBody = Buffer.concat(chunks).toString('utf8');
+      let body: unknown = rawBody === '' ? undefined : rawBody;
+      try {
+        body = rawBody === '' ? undefined : JSON.parse(rawBody);
+      } catch {
+        // not JSON: keep the text
+      }
+      const recorded: RecordedRequest = {
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: req.headers,
+        body,
+        rawBody,
+      };
+      requests.push(recorded);
+      const reply = await current(recorded);
+      if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
+      const headers: Record<string, string | string[]> = { ...reply.headers };
+      let payload = '';
+      if (typeof reply.body === 'string') payload = reply.body;
+      else if (reply.body !== undefined) {
+        payload = JSON.stringify(reply.body);
+        if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+          headers['content-type'] = 'application/json';
+        }
+      }
+      res.writeHead(reply.status ?? 200, headers);
+      res.end(payload);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    baseUrl: `${origin}/exam`,
+    requests,
+    handle(next) {
+      current = next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
