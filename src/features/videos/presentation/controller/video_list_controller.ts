@@ -1,0 +1,24 @@
+import { atom } from 'jotai';
+import { isAxiosError } from 'axios';
+import type { VideoData } from '../../data/dto/response/video_data';
+import { VideoApi, videoApiProvider } from '../../data/source/remote/video_api';
+
+/**
+ * Fetches a subject's videos. The answer's own status is not consulted: whatever list it
+ * carries is shown. Request failures become "Error: ..."; an unreadable answer passes unchanged.
+ */
+export class VideoListController {
+  constructor(private readonly _api: VideoApi) {}
+
+  async getVideos(subjectId: number): Promise<readonly VideoData[]> {
+    try {
+      return (await this._api.getVideoList(subjectId)).data;
+    } catch (e) {
+      if (isAxiosError(e)) throw new Error(`Error: ${String(e)}`);
+      throw e;
+    }
+  }
+}
+
+/** Kept for the run once created; reads keep the client it was built on. */
+export const videoListControllerProvider = atom((get) => new VideoListController(get(videoApiProvider)));
