@@ -29,7 +29,7 @@ export interface Field<T> {
 /** A JSON number taken as an integer: the fraction is cut off, unsafe magnitudes fail. */
 export const jsonInt = z
   .number()
-  .transform((n) => Math.trunc(n))
+  .transform((n) => Math.trunc(n) + 0) // + 0 turns -0 into 0, which JSON cannot tell apart
   .refine((n) => Number.isSafeInteger(n), { message: 'integer outside the safe range' });
 
 export const field = {
@@ -108,7 +108,7 @@ export function defineRecord<F extends Record<string, Field<unknown>>>(
       const out: Record<string, unknown> = {};
       for (const n of names) {
         const key = fields[n].key;
-        if (key !== null) out[key] = this[n];
+        if (key !== null) out[key] = jsonOf(this[n]);
       }
       return out;
     },
@@ -157,6 +157,18 @@ export function defineRecord<F extends Record<string, Field<unknown>>>(
     },
   };
   return type;
+}
+
+// Nested records must be written under their JSON keys, not their field names.
+function jsonOf(value: unknown): unknown {
+  if (value !== null && typeof value === 'object' && RECORD_TYPE in value) {
+    return (value as RecordMethods<unknown>).toJson();
+  }
+  if (Array.isArray(value)) return value.map(jsonOf);
+  if (isPlainObject(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, jsonOf(v)]));
+  }
+  return value;
 }
 
 function freezeDeep<V>(value: V): V {
