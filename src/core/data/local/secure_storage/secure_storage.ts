@@ -39,27 +39,27 @@ function parseDecimal(key: string, text: string): number {
 }
 
 export class SecureStorage implements ISecureStorage {
-  constructor(private readonly store: DeviceSecureStore) {}
+  constructor(private readonly _store: DeviceSecureStore) {}
 
   read(key: string) {
-    return this.store.getItem(key);
+    return this._store.getItem(key);
   }
 
   write(key: string, value: string) {
-    return this.store.setItem(key, value);
+    return this._store.setItem(key, value);
   }
 
   delete(key: string) {
-    return this.store.deleteItem(key);
+    return this._store.deleteItem(key);
   }
 
   async logout() {
-    for (const key of ALL_KEYS) await this.store.deleteItem(key);
+    for (const key of ALL_KEYS) await this._store.deleteItem(key);
   }
 
   async getStudentData(): Promise<StudentData> {
     const v = {} as Record<ProfileKey, string>;
-    for (const key of PROFILE_READ_ORDER) v[key] = (await this.store.getItem(key)) ?? '';
+    for (const key of PROFILE_READ_ORDER) v[key] = (await this._store.getItem(key)) ?? '';
     const courseId = parseDecimal('courseId', v.courseId);
     const studentId = parseDecimal('userId', v.userId);
     const centerId = parseDecimal('centerId', v.centerId);
