@@ -1,0 +1,155 @@
+/**
+ * The service's SQLite database: schema, idempotent seed and the queries the routes need.
+ * Every statement is prepared with parameters; nothing from a request is spliced into SQL.
+ */
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+import { hashPassword, verifyPassword } from './passwords';
+import { CENTRES, COURSES, EXAMS, STUDENTS, SUBJECTS, VIDEOS, videoLinkOf } from './seed_data';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS centres (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, city TEXT NOT NULL, short TEXT NOT NULL, hue INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS courses (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, duration TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS subjects (
+  id INTEGER PRIMARY KEY, course_id INTEGER NOT NULL REFERENCES courses(id), assign_id INTEGER NOT NULL,
+  name TEXT NOT NULL, motif TEXT NOT NULL, broken_photo INTEGER NOT NULL DEFAULT 0);
+CREATE TABLE IF NOT EXISTS videos (
+  id INTEGER PRIMARY KEY, subject_id INTEGER NOT NULL REFERENCES subjects(id), title TEXT NOT NULL,
+  link TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS students (
+  id INTEGER PRIMARY KEY, registration_no TEXT NOT NULL, name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE, password_hash TEXT NOT NULL,
+  course_id INTEGER NOT NULL REFERENCES courses(id), centre_id INTEGER NOT NULL REFERENCES centres(id),
+  mobile TEXT NOT NULL, admission_date TEXT NOT NULL, place TEXT NOT NULL, education TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS exams (
+  id INTEGER PRIMARY KEY, student_id INTEGER NOT NULL REFERENCES students(id),
+  subject_id INTEGER NOT NULL REFERENCES subjects(id), exam_date TEXT NOT NULL, exam_time TEXT NOT NULL,
+  exam_status TEXT NOT NULL, info_status TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY, kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
+  student_id INTEGER NOT NULL REFERENCES students(id), expires_at INTEGER NOT NULL, used_at INTEGER);
+CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens (expires_at);
+`;
+
+export interface StudentRow {
+  id: number; registration_no: string; name: string; email: string; password_hash: string;
+  course_id: number; course_name: string; course_duration: string; centre_id: number; centre_name: string;
+  mobile: string; admission_date: string; place: string; education: string;
+}
+export interface ExamRow {
+  id: number; centre_id: number; course_id: number; student_id: number; subject_id: number;
+  exam_date: string; exam_time: string; exam_status: string; info_status: string;
+  subject_name: string; broken_photo: number;
+}
+export interface SubjectRow {
+  id: number; course_id: number; course_name: string; course_duration: string; assign_id: number;
+  name: string; broken_photo: number;
+}
+export interface VideoRow { id: number; subject_id: number; course_id: number; title: string; link: string }
+export interface TokenRow { student_id: number; kind: string; expires_at: number; used_at: number | null }
+export interface PictureSubject { id: number; name: string; motif: string; broken_photo: number }
+
+export type ExamDatabase = Awaited<ReturnType<typeof openDatabase>>;
+
+/** Opens (creating and seeding when needed) the database at `file`. */
+export async function openDatabase(file: string, demoPassword: string) {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  await seed(db, demoPassword);
+
+  const studentColumns = `s.id, s.registration_no, s.name, s.email, s.password_hash, s.course_id,
+    c.name AS course_name, c.duration AS course_duration, s.centre_id, ce.name AS centre_name,
+    s.mobile, s.admission_date, s.place, s.education`;
+  const q = {
+    studentByEmail: db.prepare(`SELECT ${studentColumns} FROM students s JOIN courses c ON c.id = s.course_id
+      JOIN centres ce ON ce.id = s.centre_id WHERE s.email = ?`),
+    studentById: db.prepare(`SELECT ${studentColumns} FROM students s JOIN courses c ON c.id = s.course_id
+      JOIN centres ce ON ce.id = s.centre_id WHERE s.id = ?`),
+    exams: db.prepare(`SELECT e.id, s.centre_id, s.course_id, e.student_id, e.subject_id, e.exam_date, e.exam_time,
+      e.exam_status, e.info_status, sub.name AS subject_name, sub.broken_photo
+      FROM exams e JOIN students s ON s.id = e.student_id JOIN subjects sub ON sub.id = e.subject_id
+      WHERE e.student_id = ? ORDER BY e.exam_date, e.id`),
+    subjects: db.prepare(`SELECT sub.id, sub.course_id, c.name AS course_name, c.duration AS course_duration,
+      sub.assign_id, sub.name, sub.broken_photo FROM subjects sub JOIN courses c ON c.id = sub.course_id
+      WHERE sub.course_id = ? ORDER BY sub.id`),
+    subjectCourse: db.prepare('SELECT course_id FROM subjects WHERE id = ?'),
+    videos: db.prepare(`SELECT v.id, v.subject_id, sub.course_id, v.title, v.link FROM videos v
+      JOIN subjects sub ON sub.id = v.subject_id WHERE v.subject_id = ? ORDER BY v.id`),
+    insertToken: db.prepare('INSERT INTO tokens (hash, kind, student_id, expires_at) VALUES (?, ?, ?, ?)'),
+    token: db.prepare('SELECT student_id, kind, expires_at, used_at FROM tokens WHERE hash = ?'),
+    useToken: db.prepare(`UPDATE tokens SET used_at = ? WHERE hash = ? AND kind = 'refresh' AND used_at IS NULL`),
+    expireAccess: db.prepare(`UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?`),
+    purgeTokens: db.prepare('DELETE FROM tokens WHERE expires_at < ?'),
+    centre: db.prepare('SELECT id, name, city, short, hue FROM centres WHERE id = ?'),
+    pictureStudent: db.prepare('SELECT id, name FROM students WHERE id = ?'),
+    pictureSubject: db.prepare('SELECT id, name, motif, broken_photo FROM subjects WHERE id = ?'),
+  };
+
+  return {
+    close: () => db.close(),
+    studentByEmail: (email: string) => q.studentByEmail.get(email) as StudentRow | undefined,
+    studentById: (id: number) => q.studentById.get(id) as StudentRow | undefined,
+    exams: (studentId: number) => q.exams.all(studentId) as ExamRow[],
+    subjects: (courseId: number) => q.subjects.all(courseId) as SubjectRow[],
+    subjectCourse: (subjectId: number) =>
+      (q.subjectCourse.get(subjectId) as { course_id: number } | undefined)?.course_id,
+    videos: (subjectId: number) => q.videos.all(subjectId) as VideoRow[],
+    insertToken: (hash: string, kind: 'access' | 'refresh', studentId: number, expiresAt: number) =>
+      q.insertToken.run(hash, kind, studentId, expiresAt),
+    token: (hash: string) => q.token.get(hash) as TokenRow | undefined,
+    /** Marks an unused refresh token used; false when someone else got there first. */
+    useRefreshToken: (hash: string, now: number) => q.useToken.run(now, hash).changes === 1,
+    expireAccessTokens: (now: number) => q.expireAccess.run(now - 1, now - 1).changes,
+    purgeTokens: (before: number) => q.purgeTokens.run(before).changes,
+    centre: (id: number) =>
+      q.centre.get(id) as { id: number; name: string; city: string; short: string; hue: number } | undefined,
+    pictureStudent: (id: number) => q.pictureStudent.get(id) as { id: number; name: string } | undefined,
+    pictureSubject: (id: number) => q.pictureSubject.get(id) as PictureSubject | undefined,
+  };
+}
+
+/**
+ * Inserts whatever demo rows are missing and leaves existing ones alone, except the demo
+ * students' password hashes, which follow the password setting so the printed sign-in works.
+ */
+async function seed(db: Database.Database, demoPassword: string): Promise<void> {
+  const current = db.prepare('SELECT id, password_hash FROM students').all() as { id: number; password_hash: string }[];
+  const hashes = new Map<number, string>();
+  for (const student of STUDENTS) {
+    const row = current.find((r) => r.id === student.id);
+    if (!row || !(await verifyPassword(demoPassword, row.password_hash))) {
+      hashes.set(student.id, await hashPassword(demoPassword));
+    }
+  }
+  const insert = {
+    centre: db.prepare('INSERT OR IGNORE INTO centres (id, name, city, short, hue) VALUES (?, ?, ?, ?, ?)'),
+    course: db.prepare('INSERT OR IGNORE INTO courses (id, name, duration) VALUES (?, ?, ?)'),
+    subject: db.prepare(`INSERT OR IGNORE INTO subjects (id, course_id, assign_id, name, motif, broken_photo)
+      VALUES (?, ?, ?, ?, ?, ?)`),
+    video: db.prepare('INSERT OR IGNORE INTO videos (id, subject_id, title, link) VALUES (?, ?, ?, ?)'),
+    student: db.prepare(`INSERT OR IGNORE INTO students (id, registration_no, name, email, password_hash, course_id,
+      centre_id, mobile, admission_date, place, education) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`),
+    password: db.prepare('UPDATE students SET password_hash = ? WHERE id = ?'),
+    exam: db.prepare(`INSERT OR IGNORE INTO exams (id, student_id, subject_id, exam_date, exam_time, exam_status,
+      info_status) VALUES (?, ?, ?, ?, ?, ?, ?)`),
+  };
+  db.transaction(() => {
+    for (const c of CENTRES) insert.centre.run(c.id, c.name, c.city, c.short, c.hue);
+    for (const c of COURSES) insert.course.run(c.id, c.name, c.duration);
+    for (const s of SUBJECTS) insert.subject.run(s.id, s.courseId, s.assignId, s.name, s.motif, s.brokenPhoto ? 1 : 0);
+    for (const v of VIDEOS) insert.video.run(v.id, v.subjectId, v.title, videoLinkOf(v.id));
+    for (const s of STUDENTS) {
+      const hash = hashes.get(s.id);
+      insert.student.run(s.id, s.registrationNo, s.name, s.email, hash ?? '', s.courseId, s.centreId, s.mobile,
+        s.admissionDate, s.place, s.education);
+      if (hash) insert.password.run(hash, s.id);
+    }
+    for (const e of EXAMS) insert.exam.run(e.id, e.studentId, e.subjectId, e.date, e.time, e.status, e.info);
+  })();
+}

@@ -1,0 +1,206 @@
+/**
+ * The exam service's API under /exam. Answers use the envelope
+ * {"status_code", "message", "data"}; the refresh answer spells its status "statusCode".
+ * Identifiers of the student are JSON numbers in the login answer and JSON strings in
+ * every list, as the app's records expect.
+ */
+import { Hono, type Context } from 'hono';
+import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import type { ExamDatabase, StudentRow } from './database';
+import { DUMMY_HASH, verifyPassword } from './passwords';
+import { centreLogo, studentAvatar, subjectPicture } from './pictures';
+import type { Tokens } from './tokens';
+
+export const LOGIN_PATH = '/api/login.php';
+export const REFRESH_PATH = '/refresh-token.php';
+export const EXAMS_PATH = '/api/get-schedule-exam-date.php';
+export const SUBJECTS_PATH = '/api/get-subjects.php';
+export const VIDEOS_PATH = '/api/get-videos.php';
+
+export function envelope(c: Context, status: ContentfulStatusCode, message: string, data: unknown = null) {
+  return c.json({ status_code: status, message, data }, status);
+}
+
+export function refreshEnvelope(c: Context, status: ContentfulStatusCode, message: string, data: unknown = null) {
+  return c.json({ statusCode: status, message, data }, status);
+}
+
+export interface ApiDeps {
+  db: ExamDatabase;
+  tokens: Tokens;
+  /** Origin that picture addresses start with. */
+  publicOrigin: () => string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+async function jsonBody(c: Context): Promise<unknown> {
+  try {
+    return JSON.parse(await c.req.text());
+  } catch {
+    return undefined;
+  }
+}
+
+export function examApi(deps: ApiDeps): Hono {
+  const { db, tokens } = deps;
+  const api = new Hono();
+  const media = (p: string) => `${deps.publicOrigin()}/exam/media/${p}`;
+  const subjectPhoto = (id: number, broken: number) =>
+    broken ? media(`subjects/archive/${id}.png`) : media(`subjects/${id}.svg`);
+
+  const studentData = (s: StudentRow) => ({
+    Name: s.name,
+    StudentRegistrationNo: s.registration_no,
+    CourseID: s.course_id,
+    CourseName: s.course_name,
+    StudentID: s.id,
+    EmailId: s.email,
+    StudentPhoto: media(`students/${s.id}.svg`),
+    MobileNo: s.mobile,
+    CourseDuration: s.course_duration,
+    AdmissionDate: s.admission_date,
+    Place: s.place,
+    Education: s.education,
+    CenterLogo: media(`centres/${s.centre_id}.svg`),
+    CenterId: s.centre_id,
+    CenterName: s.centre_name,
+  });
+
+  api.post(LOGIN_PATH, async (c) => {
+    const body = await jsonBody(c);
+    if (!isRecord(body) || typeof body.username !== 'string' || typeof body.password !== 'string') {
+      return envelope(c, 400, 'A JSON body with "username" and "password" is required');
+    }
+    const student = db.studentByEmail(body.username);
+    // Hash even for an unknown e-mail so the answer time does not reveal which ones exist.
+    const valid = await verifyPassword(body.password, student?.password_hash ?? DUMMY_HASH);
+    if (!student || !valid) return envelope(c, 401, 'Invalid email or password');
+    const pair = tokens.issue(student.id);
+    c.header('accessToken', pair.accessToken);
+    c.header('refreshToken', pair.refreshToken);
+    return envelope(c, 200, 'Login successful', studentData(student));
+  });
+
+  api.post(REFRESH_PATH, async (c) => {
+    const refreshToken = c.req.header('refreshToken');
+    const body = await jsonBody(c);
+    const userId = isRecord(body) ? body.userId : undefined;
+    const pair =
+      refreshToken && typeof userId === 'string' && /^\d{1,15}$/.test(userId)
+        ? tokens.rotate(refreshToken, Number(userId))
+        : undefined;
+    if (!pair) return refreshEnvelope(c, 401, 'Invalid or expired refresh token');
+    return refreshEnvelope(c, 200, 'Token refreshed successfully', pair);
+  });
+
+  /** The signed-in student, or the answer that refuses the request. */
+  const signedIn = (c: Context): StudentRow | Response => {
+    const match = /^Bearer +(\S+)$/i.exec(c.req.header('Authorization') ?? '');
+    const studentId = match ? tokens.studentOfAccessToken(match[1]) : undefined;
+    const student = studentId === undefined ? undefined : db.studentById(studentId);
+    return student ?? envelope(c, 401, 'Unauthorized: missing, unknown or expired access token');
+  };
+
+  /** The query value as an integer, or the 400 answer. */
+  const idParam = (c: Context, name: string): number | Response => {
+    const value = c.req.query(name);
+    if (value === undefined || !/^-?\d{1,15}$/.test(value)) {
+      return envelope(c, 400, `Query parameter "${name}" must be a decimal integer`);
+    }
+    return Number(value);
+  };
+
+  api.get(EXAMS_PATH, (c) => {
+    const student = signedIn(c);
+    if (student instanceof Response) return student;
+    const id = idParam(c, 'student_id');
+    if (id instanceof Response) return id;
+    if (id !== student.id) return envelope(c, 403, 'You may only read your own exam schedule');
+    const exams = db.exams(id).map((e) => ({
+      ScheduleExamID: String(e.id),
+      CenterID: String(e.centre_id),
+      CourseID: String(e.course_id),
+      StudentID: String(e.student_id),
+      SubjectID: String(e.subject_id),
+      ExamDate: e.exam_date,
+      ExamTime: e.exam_time,
+      ExamStatus: e.exam_status,
+      InfoStatus: e.info_status,
+      SubjectName: e.subject_name,
+      SubjectPhoto: subjectPhoto(e.subject_id, e.broken_photo),
+    }));
+    return envelope(c, 200, exams.length > 0 ? 'Exam schedule found' : 'No exams scheduled', exams);
+  });
+
+  api.get(SUBJECTS_PATH, (c) => {
+    const student = signedIn(c);
+    if (student instanceof Response) return student;
+    const id = idParam(c, 'course_id');
+    if (id instanceof Response) return id;
+    if (id !== student.course_id) return envelope(c, 403, 'You may only read the subjects of your own course');
+    const subjects = db.subjects(id).map((s) => ({
+      CourseID: String(s.course_id),
+      Course: s.course_name,
+      CourseDuration: s.course_duration,
+      SubjectID: String(s.id),
+      SubjectName: s.name,
+      SubjectPhoto: subjectPhoto(s.id, s.broken_photo),
+      AssignID: String(s.assign_id),
+    }));
+    return envelope(c, 200, 'Subjects found', subjects);
+  });
+
+  api.get(VIDEOS_PATH, (c) => {
+    const student = signedIn(c);
+    if (student instanceof Response) return student;
+    const id = idParam(c, 'subject_id');
+    if (id instanceof Response) return id;
+    // An unknown subject is refused like another course's, so ids cannot be probed.
+    if (db.subjectCourse(id) !== student.course_id) {
+      return envelope(c, 403, 'You may only read the videos of your own course');
+    }
+    const videos = db.videos(id).map((v) => ({
+      VideoID: String(v.id),
+      VideoTitle: v.title,
+      VideoLink: v.link,
+      CourseID: String(v.course_id),
+      SubjectID: String(v.subject_id),
+    }));
+    return envelope(c, 200, videos.length > 0 ? 'Videos found' : 'No videos found', videos);
+  });
+
+  const picture = (c: Context, svg: string | undefined) => {
+    if (svg === undefined) return c.text('Not found\n', 404);
+    c.header('Cache-Control', 'public, max-age=86400');
+    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8' });
+  };
+  const idOf = (file: string) => (/^\d{1,15}\.svg$/.test(file) ? Number(file.slice(0, -4)) : -1);
+
+  api.get('/media/students/:file', (c) => {
+    const s = db.pictureStudent(idOf(c.req.param('file')));
+    return picture(c, s && studentAvatar(s.name));
+  });
+  api.get('/media/centres/:file', (c) => {
+    const centre = db.centre(idOf(c.req.param('file')));
+    return picture(c, centre && centreLogo(centre.name, centre.short, centre.city, centre.hue));
+  });
+  api.get('/media/subjects/:file', (c) => {
+    const s = db.pictureSubject(idOf(c.req.param('file')));
+    return picture(c, s && !s.broken_photo ? subjectPicture(s.name, s.motif) : undefined);
+  });
+
+  const known = [LOGIN_PATH, REFRESH_PATH, EXAMS_PATH, SUBJECTS_PATH, VIDEOS_PATH];
+  api.all('*', (c) => {
+    const p = c.req.path;
+    if (known.includes(p)) {
+      c.header('Allow', p === LOGIN_PATH || p === REFRESH_PATH ? 'POST' : 'GET');
+      return envelope(c, 405, `Method ${c.req.method} is not allowed here`);
+    }
+    return envelope(c, 404, 'Not found');
+  });
+  return api;
+}

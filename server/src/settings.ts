@@ -1,0 +1,121 @@
+/**
+ * Settings of the local exam service, read from the environment once at start.
+ * Every value has a documented default (server/README.md); a value that cannot be used
+ * stops the start with a SettingsError instead of being silently replaced.
+ */
+import os from 'node:os';
+import path from 'node:path';
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SettingsError';
+  }
+}
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** Origin written into picture addresses; null means the listening origin. */
+  publicOrigin: string | null;
+  dbPath: string;
+  /** Folder of the web build served at "/", or null to serve no web app. */
+  webRoot: string | null;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  /** Password given to every demo student when the database is seeded or started. */
+  demoPassword: string;
+  /** Origins other than our own that may call the API from a browser (the Expo dev server). */
+  corsOrigins: string[];
+  /** Turns on the /__control routes used by tests. Never on for `npm start`. */
+  testControl: boolean;
+  /** One line per request on the console (no headers, no bodies). */
+  logRequests: boolean;
+}
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8787,
+  dbPath: '.data/korvel.sqlite',
+  webRoot: 'dist',
+  accessTokenTtlSeconds: 15 * 60,
+  refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
+  demoPassword: 'Korvel@2027',
+  corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+} as const;
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+}
+
+function positiveInt(env: Env, name: string, fallback: number, max: number): number {
+  const value = text(env, name);
+  if (value === undefined) return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > max) {
+    throw new SettingsError(`${name} must be a whole number from 1 to ${max}, not "${value}"`);
+  }
+  return Number(value);
+}
+
+function flag(env: Env, name: string): boolean {
+  const value = text(env, name);
+  if (value === undefined) return false;
+  if (/^(1|true|yes|on)$/i.test(value)) return true;
+  if (/^(0|false|no|off)$/i.test(value)) return false;
+  throw new SettingsError(`${name} must be on or off, not "${value}"`);
+}
+
+function origin(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new SettingsError(`${name} is not an address: "${value}"`);
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.pathname.replace(/\/+$/, '') !== '') {
+    throw new SettingsError(`${name} must be an http(s) origin without a path, not "${value}"`);
+  }
+  return url.origin;
+}
+
+/** The address others can reach when we listen on every interface: the first LAN IPv4 address. */
+function reachableHost(host: string): string {
+  if (host !== '0.0.0.0' && host !== '::') return host.includes(':') ? `[${host}]` : host;
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const entry of list ?? []) {
+      if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+    }
+  }
+  return '127.0.0.1';
+}
+
+export function listeningOrigin(host: string, port: number): string {
+  return `http://${reachableHost(host)}:${port}`;
+}
+
+/** Reads the settings; `cwd` anchors the relative paths. */
+export function readSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
+  const host = text(env, 'KORVEL_HOST') ?? DEFAULTS.host;
+  const port = text(env, 'KORVEL_PORT') === '0' ? 0 : positiveInt(env, 'KORVEL_PORT', DEFAULTS.port, 65535);
+  const publicOrigin = text(env, 'KORVEL_PUBLIC_ORIGIN');
+  const webRoot = text(env, 'KORVEL_WEB_ROOT') ?? DEFAULTS.webRoot;
+  const cors = text(env, 'KORVEL_CORS_ORIGINS');
+  return {
+    host,
+    port,
+    publicOrigin: publicOrigin ? origin('KORVEL_PUBLIC_ORIGIN', publicOrigin) : null,
+    dbPath: path.resolve(cwd, text(env, 'KORVEL_DB_PATH') ?? DEFAULTS.dbPath),
+    webRoot: webRoot === 'none' ? null : path.resolve(cwd, webRoot),
+    accessTokenTtlSeconds: positiveInt(env, 'KORVEL_ACCESS_TOKEN_TTL_SECONDS', DEFAULTS.accessTokenTtlSeconds, 31_536_000),
+    refreshTokenTtlSeconds: positiveInt(env, 'KORVEL_REFRESH_TOKEN_TTL_SECONDS', DEFAULTS.refreshTokenTtlSeconds, 31_536_000),
+    demoPassword: env.KORVEL_DEMO_PASSWORD !== undefined && env.KORVEL_DEMO_PASSWORD !== '' ? env.KORVEL_DEMO_PASSWORD : DEFAULTS.demoPassword,
+    corsOrigins: cors
+      ? cors.split(',').map((o) => o.trim()).filter((o) => o !== '').map((o) => origin('KORVEL_CORS_ORIGINS', o))
+      : [...DEFAULTS.corsOrigins],
+    testControl: flag(env, 'KORVEL_TEST_CONTROL'),
+    logRequests: !flag(env, 'KORVEL_QUIET'),
+  };
+}
