@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { DecodingError, defineRecord, field } from '@/common/record/record';
 import { StudentData } from '@/features/login/data/dto/response/student_data';
 
@@ -161,7 +161,7 @@ describe('value semantics', () => {
 
   it('hands out read-only lists and maps, and is itself read-only', () => {
     const page = Page.fromJson(json);
-    expect(() => (page.items as Array<unknown>).push(Item.create({ id: 3, name: 'c' }))).toThrow(TypeError);
+    expect(() => (page.items as unknown[]).push(Item.create({ id: 3, name: 'c' }))).toThrow(TypeError);
     // Plain assignments fail silently outside strict mode, so check the values stayed.
     try {
       (page.extra as { k: number[] }).k[0] = 9;

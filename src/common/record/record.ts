@@ -162,7 +162,7 @@ export function defineRecord<F extends Record<string, Field<unknown>>>(
 // Nested records must be written under their JSON keys, not their field names.
 function jsonOf(value: unknown): unknown {
   if (value !== null && typeof value === 'object' && RECORD_TYPE in value) {
-    return (value as RecordMethods<unknown>).toJson();
+    return (value as unknown as RecordMethods<unknown>).toJson();
   }
   if (Array.isArray(value)) return value.map(jsonOf);
   if (isPlainObject(value)) {

@@ -1,6 +1,186 @@
-// Placeholder: the encrypted web store (AES-GCM under a non-extractable IndexedDB key).
+/**
+ * The secure store of the web build (browsers have no platform keychain).
+ *
+ * Every value is sealed with AES-GCM (256-bit key, fresh 12-byte IV per write) and kept in
+ * IndexedDB beside the key that seals it. The key is a non-extractable CryptoKey: the
+ * browser keeps its bytes and hands script only an opaque handle, so nothing readable in
+ * IndexedDB or localStorage reveals a token or a profile value. The entry's name is bound
+ * in as additional data, so a sealed value copied under another name does not open.
+ *
+ * Failure: a value that does not open (tampered or sealed under a lost key) fails the
+ * read; nothing is reset silently. If the key itself is gone, the values it sealed can
+ * never open again, so they are dropped when the new key is made.
+ */
 import type { DeviceSecureStore } from './device_secure_store_types';
 
+/** A value as kept at rest. */
+export interface Sealed {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/** Where sealed values and the key live; IndexedDB in the browser. */
+export interface Vault {
+  getKey(): Promise<CryptoKey | undefined>;
+  /** Stores the key unless one is already there; false when another tab was first. */
+  addKey(key: CryptoKey): Promise<boolean>;
+  get(name: string): Promise<Sealed | undefined>;
+  put(name: string, sealed: Sealed): Promise<void>;
+  delete(name: string): Promise<void>;
+  clearValues(): Promise<void>;
+}
+
+const ALGORITHM = 'AES-GCM';
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+export class WebSecureStore implements DeviceSecureStore {
+  private _key: Promise<CryptoKey> | undefined;
+
+  constructor(
+    private readonly _vault: Vault,
+    private readonly _crypto: Crypto = globalThis.crypto,
+  ) {}
+
+  async getItem(name: string): Promise<string | null> {
+    // The key first: making a new one drops values that could no longer open.
+    const key = await this._cryptoKey();
+    const sealed = await this._vault.get(name);
+    if (!sealed) return null;
+    try {
+      const plain = await this._crypto.subtle.decrypt(
+        { name: ALGORITHM, iv: sealed.iv, additionalData: encoder.encode(name) },
+        key,
+        sealed.data,
+      );
+      return decoder.decode(plain);
+    } catch {
+      throw new Error(`The stored value "${name}" could not be decrypted`);
+    }
+  }
+
+  async setItem(name: string, value: string): Promise<void> {
+    const key = await this._cryptoKey();
+    const iv = this._crypto.getRandomValues(new Uint8Array(12));
+    const data = await this._crypto.subtle.encrypt(
+      { name: ALGORITHM, iv, additionalData: encoder.encode(name) },
+      key,
+      encoder.encode(value),
+    );
+    await this._vault.put(name, { iv, data });
+  }
+
+  deleteItem(name: string): Promise<void> {
+    return this._vault.delete(name);
+  }
+
+  private _cryptoKey(): Promise<CryptoKey> {
+    this._key ??= this._loadKey().catch((error: unknown) => {
+      this._key = undefined; // let a later call try again
+      throw error;
+    });
+    return this._key;
+  }
+
+  private async _loadKey(): Promise<CryptoKey> {
+    const existing = await this._vault.getKey();
+    if (existing) return existing;
+    const fresh = await this._crypto.subtle.generateKey({ name: ALGORITHM, length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    if (await this._vault.addKey(fresh)) {
+      await this._vault.clearValues();
+      return fresh;
+    }
+    const winner = await this._vault.getKey();
+    if (!winner) throw new Error('The secure store key could not be kept');
+    return winner;
+  }
+}
+
+const DB_NAME = 'korvel-secure-store';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'values-key';
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** IndexedDB as the vault; writes complete only once their transaction has committed. */
+export function indexedDbVault(factory: IDBFactory = globalThis.indexedDB): Vault {
+  let opened: Promise<IDBDatabase> | undefined;
+  const db = () => {
+    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
+      if (!factory) {
+        reject(new Error('This browser offers no IndexedDB, so nothing can be stored securely'));
+        return;
+      }
+      const request = factory.open(DB_NAME, 1);
+      request.onupgradeneeded = () => {
+        request.result.createObjectStore(KEYS);
+        request.result.createObjectStore(VALUES);
+      };
+      request.onsuccess = () => {
+        const database = request.result;
+        database.onversionchange = () => {
+          database.close();
+          opened = undefined;
+        };
+        resolve(database);
+      };
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+    }).catch((error: unknown) => {
+      opened = undefined;
+      throw error;
+    });
+    return opened;
+  };
+
+  async function run<T>(
+    storeName: string,
+    mode: IDBTransactionMode,
+    action: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> {
+    const tx = (await db()).transaction(storeName, mode);
+    const committed = new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+    committed.catch(() => undefined); // a failed request already reports the failure
+    const result = await done(action(tx.objectStore(storeName)));
+    await committed;
+    return result;
+  }
+
+  return {
+    getKey: () => run<CryptoKey | undefined>(KEYS, 'readonly', (s) => s.get(KEY_ID)),
+    async addKey(key) {
+      try {
+        await run(KEYS, 'readwrite', (s) => s.add(key, KEY_ID));
+        return true;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'ConstraintError') return false;
+        throw error;
+      }
+    },
+    get: (name) => run<Sealed | undefined>(VALUES, 'readonly', (s) => s.get(name)),
+    put: async (name, sealed) => {
+      await run(VALUES, 'readwrite', (s) => s.put(sealed, name));
+    },
+    delete: async (name) => {
+      await run(VALUES, 'readwrite', (s) => s.delete(name));
+    },
+    clearValues: async () => {
+      await run(VALUES, 'readwrite', (s) => s.clear());
+    },
+  };
+}
+
 export function openDeviceSecureStore(): DeviceSecureStore {
-  throw new Error('web secure store not built yet');
+  return new WebSecureStore(indexedDbVault());
 }
