@@ -1,5 +1,11 @@
-// Minimal first version; the network core replaces the internals, keeping this API.
-import type { AxiosInstance, AxiosResponse } from 'axios';
+/**
+ * What every typed endpoint client is built on: the shared HTTP client and its own base
+ * URL. It composes the request (base URL choice, URL rules, query in decimal), sends it
+ * through the client so every interceptor applies, and reads the answer, which must be
+ * a JSON object, with the result record's strict reader.
+ */
+import type { AxiosInstance, AxiosResponse, Method } from 'axios';
+import { DecodingError } from '@/common/record/record';
 
 export interface EndpointRequest<T> {
   method: 'GET' | 'POST';
@@ -7,6 +13,8 @@ export interface EndpointRequest<T> {
   path: string;
   query?: Record<string, string | number>;
   body?: unknown;
+  headers?: Record<string, string>;
+  extra?: Record<string, unknown>;
   /** Reads the decoded JSON object into the result record (throws DecodingError). */
   decode: (json: unknown) => T;
 }
@@ -16,7 +24,41 @@ export interface EndpointResult<T> {
   response: AxiosResponse;
 }
 
-/** What every typed endpoint client is built on: the shared HTTP client and its own base URL. */
+/** The endpoint client's base wins unless blank; a relative one resolves against the client's. */
+export function combineBaseUrls(clientBase: string | undefined, endpointBase: string | undefined): string {
+  if (endpointBase === undefined || endpointBase.trim() === '') return clientBase ?? '';
+  if (/^[a-z][a-z0-9+.-]*:/i.test(endpointBase)) return endpointBase;
+  return clientBase ? new URL(endpointBase, clientBase).href : endpointBase;
+}
+
+function queryValue(value: string | number): string {
+  return typeof value === 'number' && Number.isInteger(value) ? BigInt(value).toString() : String(value);
+}
+
+/** base + path as they are, "//" runs after the scheme reduced, query appended, path normalised. */
+export function composeUrl(base: string, path: string, query?: Record<string, string | number>): string {
+  let url = base + path;
+  const scheme = url.indexOf('://');
+  const head = scheme >= 0 ? url.slice(0, scheme + 3) : '';
+  url = head + url.slice(head.length).replace(/\/{2,}/g, '/');
+  const entries = Object.entries(query ?? {});
+  if (entries.length > 0) {
+    const encoded = entries
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(queryValue(v))}`)
+      .join('&');
+    url += (url.includes('?') ? '&' : '?') + encoded;
+  }
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export class EndpointClient {
   constructor(
     readonly http: AxiosInstance,
@@ -24,13 +66,19 @@ export class EndpointClient {
   ) {}
 
   async send<T>(request: EndpointRequest<T>): Promise<EndpointResult<T>> {
+    const base = combineBaseUrls(this.http.defaults.baseURL, this.baseUrl);
     const response = await this.http.request({
-      method: request.method,
-      baseURL: this.baseUrl,
-      url: request.path,
-      params: request.query,
+      method: request.method as Method,
+      url: composeUrl(base, request.path, request.query),
       data: request.body,
+      headers: request.headers,
+      extra: request.extra ?? {},
     });
+    if (!isJsonObject(response.data)) {
+      throw new DecodingError('answer', [
+        `expected a JSON object, got ${response.data === undefined || response.data === '' ? 'no body' : Array.isArray(response.data) ? 'a list' : typeof response.data}`,
+      ]);
+    }
     return { data: request.decode(response.data), response };
   }
 }

@@ -1,8 +1,26 @@
-// Minimal first version; the network core adds options, logging and the interceptor.
-import axios, { type AxiosInstance } from 'axios';
+/**
+ * The one HTTP client of the app, with its interceptor chain:
+ *   1. the content-type step (a map body without a content type is JSON),
+ *   2. the logging interceptor,
+ *   3. NetworkServiceInterceptor (JSON headers, bearer token, refresh on 401).
+ * axios runs request interceptors in reverse order of registration and answer/error
+ * interceptors in order, so the request steps are registered back to front.
+ *
+ * Time-outs: connect, send and receive are 60 s each, but axios has a single `timeout`.
+ * It is set to that value: on native (xhr adapter) and web (xhr, or fetch with an
+ * AbortSignal) it bounds the whole exchange; on node (http adapter, tests) it is both a
+ * wall-clock limit and the socket's idle limit. Redirects: `maxRedirects: 5` is honoured
+ * by node's http adapter only; the xhr stacks of browsers, Android and iOS follow
+ * redirects themselves with their own limit (about 20), which no script can change, and
+ * axios's fetch adapter can only choose between following and not following.
+ */
+import axios, { type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { config } from '@/core/config';
+import { LoggingInterceptor, logSinkProvider } from './logging_interceptor';
+import { networkServiceInterceptorProvider, type NetworkServiceInterceptor } from './network_service_interceptor';
+import { decodeJsonBody } from './response_decoding';
 
 export interface NetworkSettings {
   serviceBaseUrl: string;
@@ -18,7 +36,53 @@ export const networkSettingsProvider = atomWithLazy<NetworkSettings>(() => ({
   timeoutMs: 60_000,
 }));
 
+export const MAX_REDIRECTS = 5;
+
+export function clientOptions(settings: NetworkSettings): CreateAxiosDefaults {
+  return {
+    baseURL: settings.serviceBaseUrl,
+    method: 'get',
+    timeout: settings.timeoutMs,
+    maxRedirects: MAX_REDIRECTS,
+    validateStatus: (status) => status >= 200 && status <= 299,
+    responseType: 'text',
+    transformResponse: [decodeJsonBody],
+    transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
+  };
+}
+
+function isPlainObject(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The client's own first step: a map body without a content type is sent as JSON. */
+export function implyContentType(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  if (isPlainObject(request.data) && !request.headers.getContentType()) {
+    request.headers.setContentType('application/json');
+  }
+  return request;
+}
+
+export function installInterceptors(
+  client: AxiosInstance,
+  logging: LoggingInterceptor,
+  interceptor: NetworkServiceInterceptor,
+): void {
+  client.interceptors.request.use((r) => interceptor.onRequest(r));
+  client.interceptors.request.use((r) => logging.onRequest(r));
+  client.interceptors.request.use(implyContentType);
+  client.interceptors.response.use(
+    (r) => logging.onResponse(r),
+    (e) => logging.onError(e),
+  );
+  client.interceptors.response.use(undefined, (e) => interceptor.onError(e));
+}
+
 export const networkServiceProvider = atom<AxiosInstance>((get) => {
-  const settings = get(networkSettingsProvider);
-  return axios.create({ baseURL: settings.serviceBaseUrl, timeout: settings.timeoutMs });
+  const client = axios.create(clientOptions(get(networkSettingsProvider)));
+  const interceptor = get(networkServiceInterceptorProvider(client));
+  installInterceptors(client, new LoggingInterceptor(get(logSinkProvider)), interceptor);
+  return client;
 });

@@ -1,0 +1,16 @@
+import { defineRecord, field, type Rec } from '@/common/record/record';
+
+/** The new token pair inside a refresh answer. */
+export const Data = defineRecord('Data', {
+  accessToken: field.text('accessToken'),
+  refreshToken: field.text('refreshToken'),
+});
+export type Data = Rec<Parameters<typeof Data.create>[0]>;
+
+/** The refresh answer; unlike the endpoint envelope its status member is camel case. */
+export const RefreshToken = defineRecord('RefreshToken', {
+  statusCode: field.int('statusCode'),
+  message: field.any('message'),
+  data: field.record('data', Data),
+});
+export type RefreshToken = Rec<Parameters<typeof RefreshToken.create>[0]>;

@@ -1,0 +1,121 @@
+/**
+ * Adds the JSON headers and the bearer token to every request, and repairs a request
+ * refused with 401 by renewing the tokens and repeating it once.
+ *
+ * Each failed request ends in exactly one way: the repeat's answer; its own first 401
+ * with both tokens removed (the refresh or the repeat was refused with 401); or its own
+ * first 401 with the tokens left as they are (any other failure along the way).
+ *
+ * Refresh tokens are single-use, so two refreshes running side by side would make the
+ * service refuse the second one and wipe the pair the first one just saved. Hence only
+ * one refresh runs at a time: 401s that arrive while it runs wait for its outcome, and a
+ * 401 for a request sent with an older access token than the stored one is simply
+ * repeated, since someone else has already renewed the pair.
+ */
+import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { atom } from 'jotai';
+import { atomFamily } from 'jotai-family';
+import { REFRESH_PROCEDURE_KEY, isRefreshProcedureRequest } from './request_extra';
+import { tokenServiceProvider, type ITokenService } from './token/token_service';
+
+type RefreshOutcome = { renewed: true; accessToken: string } | { renewed: false };
+
+function bearer(token: string): string {
+  return `Bearer ${token}`;
+}
+
+function sentAccessToken(request: InternalAxiosRequestConfig): string | null {
+  const header = request.headers?.get?.('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+}
+
+function isUnauthorized(error: unknown): error is AxiosError {
+  return axios.isAxiosError(error) && error.response?.status === 401;
+}
+
+export class NetworkServiceInterceptor {
+  private _refreshing: Promise<RefreshOutcome> | null = null;
+
+  constructor(
+    private readonly _tokens: ITokenService,
+    private readonly _http: AxiosInstance,
+  ) {}
+
+  async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    let token: string | null = null;
+    try {
+      token = await this._tokens.getAccessToken();
+    } catch {
+      // an unreadable store must not hold the request; it goes out without a token
+    }
+    request.headers.set('Content-Type', 'application/json');
+    request.headers.set('Accept', 'application/json');
+    if (token) request.headers.set('Authorization', bearer(token));
+    return request;
+  }
+
+  /** Resolves with the repeat's answer, or rejects with the original error. */
+  async onError(error: unknown): Promise<AxiosResponse> {
+    if (!isUnauthorized(error) || !error.config || isRefreshProcedureRequest(error.config)) throw error;
+    const request = error.config;
+
+    let outcome: RefreshOutcome;
+    try {
+      outcome = await this._renewedToken(sentAccessToken(request));
+    } catch {
+      throw error;
+    }
+    if (!outcome.renewed) throw error;
+
+    request.headers.set('Authorization', bearer(outcome.accessToken));
+    request.extra = { ...request.extra, [REFRESH_PROCEDURE_KEY]: 'repeat' };
+    try {
+      return await this._http.request(request);
+    } catch (repeatError) {
+      if (isUnauthorized(repeatError)) await this._clearQuietly();
+      throw error;
+    }
+  }
+
+  /** The access token to repeat with: from the running refresh, the stored one, or a new refresh. */
+  private async _renewedToken(sentWith: string | null): Promise<RefreshOutcome> {
+    if (this._refreshing) return this._refreshing;
+    let stored: string | null = null;
+    try {
+      stored = await this._tokens.getAccessToken();
+    } catch {
+      // unknown: fall through to a refresh
+    }
+    if (this._refreshing) return this._refreshing;
+    if (stored && stored !== sentWith) return { renewed: true, accessToken: stored };
+    this._refreshing = this._refresh().finally(() => {
+      this._refreshing = null;
+    });
+    return this._refreshing;
+  }
+
+  private async _refresh(): Promise<RefreshOutcome> {
+    try {
+      const refreshToken = await this._tokens.getRefreshToken();
+      const answer = await this._tokens.refreshToken(refreshToken);
+      await this._tokens.saveToken(answer.data.accessToken, answer.data.refreshToken);
+      return { renewed: true, accessToken: answer.data.accessToken };
+    } catch (failure) {
+      if (isUnauthorized(failure)) await this._clearQuietly();
+      return { renewed: false };
+    }
+  }
+
+  private async _clearQuietly(): Promise<void> {
+    try {
+      await this._tokens.clearToken();
+    } catch {
+      // the caller still gets its own 401
+    }
+  }
+}
+
+/** One interceptor per HTTP client, over the token service of the same client. */
+export const networkServiceInterceptorProvider = atomFamily((client: AxiosInstance) =>
+  atom((get) => new NetworkServiceInterceptor(get(tokenServiceProvider(client)), client)),
+);

@@ -1,0 +1,36 @@
+/** Test support: a registry whose HTTP client talks to a loopback server, log captured. */
+import type { AxiosInstance } from 'axios';
+import { startLoopbackServer, type Handler, type LoopbackServer } from '@/testing/loopback_server';
+import type { MemorySecureStore } from '@/testing/memory_secure_store';
+import { createTestRegistry } from '@/testing/test_registry';
+import type { Registry } from '@/core/provider/registry';
+import { logSinkProvider } from './logging_interceptor';
+import { networkServiceProvider } from './network_service';
+import { EndpointClient } from './endpoint_client';
+
+export interface NetworkHarness {
+  server: LoopbackServer;
+  registry: Registry;
+  store: MemorySecureStore;
+  http: AxiosInstance;
+  api: EndpointClient;
+  logs: string[];
+}
+
+export async function startNetworkHarness(
+  options: { stored?: Record<string, string>; handler?: Handler; timeoutMs?: number } = {},
+): Promise<NetworkHarness> {
+  const server = await startLoopbackServer(options.handler);
+  const { registry, store } = createTestRegistry({
+    stored: options.stored,
+    baseUrl: server.baseUrl,
+    timeoutMs: options.timeoutMs,
+  });
+  const logs: string[] = [];
+  registry.set(logSinkProvider, { print: (text) => logs.push(text) });
+  const http = registry.get(networkServiceProvider);
+  return { server, registry, store, http, api: new EndpointClient(http, server.baseUrl), logs };
+}
+
+/** Reads any JSON object as itself (for tests that only look at the envelope). */
+export const anyObject = (json: unknown) => json as Record<string, unknown>;

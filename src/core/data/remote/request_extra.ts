@@ -1,0 +1,21 @@
+/**
+ * Extra values carried by a request through the interceptor chain (axios keeps unknown
+ * config keys when it merges a request's options).
+ */
+import type { InternalAxiosRequestConfig } from 'axios';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Values for the interceptors; the logging interceptor prints them. */
+    extra?: Record<string, unknown>;
+  }
+}
+
+/** Marks the two requests of the token refresh procedure, which it never repairs. */
+export const REFRESH_PROCEDURE_KEY = 'refreshProcedure';
+
+export type RefreshProcedureRole = 'refresh' | 'repeat';
+
+export function isRefreshProcedureRequest(config: Pick<InternalAxiosRequestConfig, 'extra'>): boolean {
+  return config.extra?.[REFRESH_PROCEDURE_KEY] !== undefined;
+}
