@@ -1,0 +1,96 @@
+/**
+ * One sign-in against the exam service: the call, the two tokens from the answer's
+ * headers, then the tokens and the profile into the secure store.
+ *
+ * Every failure is thrown as a Failure. If a store write fails part-way, the attempt's
+ * writes are undone (tokens first) before the failure is reported, so that a later start
+ * never counts a broken sign-in as signed in.
+ */
+import { Failure } from '@/common/exception/failure';
+import { RequestErrorMapper } from '@/common/mixin/request_error_mapper';
+import { isRequestError } from '@/core/data/remote/request_error';
+import { autoDispose } from '@/core/provider/registry';
+import type { LoginRequest } from '../dto/request/login_request';
+import type { LoginResponse } from '../dto/response/login_response';
+import { loginApiProvider, type LoginApi } from '../source/remote/login_api';
+import { studentStorageProvider, type IStudentStorage } from '../source/local/student_storage';
+import { tokenStorageProvider, type ITokenStorage } from '../source/local/token_storage';
+
+export const UNEXPECTED_ERROR = 'An unexpected error occurred. Please try again later';
+
+export interface ILoginRepository {
+  /** The decoded answer; fails with a thrown Failure. */
+  login(request: LoginRequest): Promise<LoginResponse>;
+}
+
+export class TokenHeaderError extends Error {
+  constructor(readonly header: string, readonly problem: 'absent' | 'repeated') {
+    super(`The login answer's "${header}" header is ${problem}`);
+    this.name = 'TokenHeaderError';
+  }
+}
+
+export class LoginRepository extends RequestErrorMapper implements ILoginRepository {
+  constructor(
+    private readonly _loginApi: LoginApi,
+    private readonly _tokenStorage: ITokenStorage,
+    private readonly _studentStorage: IStudentStorage,
+  ) {
+    super();
+  }
+
+  async login(request: LoginRequest): Promise<LoginResponse> {
+    let writing = false;
+    try {
+      const { data, response } = await this._loginApi.login(request);
+      // Both are read before either is tested.
+      const accessToken = _singleHeader(response.headers, 'accessToken');
+      const refreshToken = _singleHeader(response.headers, 'refreshToken');
+      if (accessToken instanceof TokenHeaderError) throw accessToken;
+      if (refreshToken instanceof TokenHeaderError) throw refreshToken;
+      writing = true;
+      await this._tokenStorage.storeToken(accessToken, refreshToken);
+      await this._studentStorage.storeStudentData(data.data);
+      return data;
+    } catch (error) {
+      if (writing) await this._undoWrites();
+      const stackTrace = error instanceof Error ? (error.stack ?? null) : null;
+      if (isRequestError(error)) throw this.mapRequestErrorToFailure(error, stackTrace);
+      throw new Failure({ message: UNEXPECTED_ERROR, exception: error, stackTrace });
+    }
+  }
+
+  private async _undoWrites(): Promise<void> {
+    // Best effort: the original failure is what the student must see.
+    await this._tokenStorage.clearToken().catch(() => undefined);
+    await this._studentStorage.clearStudentData().catch(() => undefined);
+  }
+}
+
+/**
+ * The one value of a header, its name matched without regard to case. Platforms join a
+ * repeated header into "a, b"; a real token never holds ", ", so that counts as repeated.
+ */
+function _singleHeader(headers: unknown, name: string): string | TokenHeaderError {
+  const wanted = name.toLowerCase();
+  const plain = _plainHeaders(headers);
+  const values: string[] = [];
+  for (const [key, value] of Object.entries(plain)) {
+    if (key.toLowerCase() !== wanted || value === undefined || value === null) continue;
+    if (Array.isArray(value)) values.push(...value.map(String));
+    else values.push(String(value));
+  }
+  if (values.length === 0) return new TokenHeaderError(name, 'absent');
+  if (values.length > 1 || values[0].includes(', ')) return new TokenHeaderError(name, 'repeated');
+  return values[0];
+}
+
+function _plainHeaders(headers: unknown): Record<string, unknown> {
+  if (typeof headers !== 'object' || headers === null) return {};
+  const toJSON = (headers as { toJSON?: () => unknown }).toJSON;
+  return (typeof toJSON === 'function' ? toJSON.call(headers) : headers) as Record<string, unknown>;
+}
+
+export const loginRepositoryProvider = autoDispose<ILoginRepository>(
+  (get) => new LoginRepository(get(loginApiProvider), get(tokenStorageProvider), get(studentStorageProvider)),
+);
