@@ -1,0 +1,68 @@
+/**
+ * The app's own pictures and animation. Regenerate the PNGs from assets/source/*.svg with
+ * `node scripts/make_assets.mjs`; Metro picks the @2x/@3x file that suits the screen.
+ */
+import { Image, type ImageSource, type ImageStyle } from 'expo-image';
+import { createElement, type ReactElement } from 'react';
+import type { StyleProp } from 'react-native';
+
+/** A bundled file as `require` gives it: an asset id, or a described source on some platforms. */
+export type AssetSource = number | ImageSource;
+
+export interface AssetImageOptions {
+  height?: number;
+  width?: number;
+  /** Every visible pixel is drawn in this colour (a one-colour silhouette). */
+  tintColor?: string;
+  style?: StyleProp<ImageStyle>;
+}
+
+export class AssetGenImage {
+  constructor(
+    /** The file's path in the repository, e.g. "assets/images/splash_logo.png". */
+    readonly path: string,
+    /** What `require` gave for the file: hand it to any image view as `source`. */
+    readonly source: AssetSource,
+  ) {}
+
+  /**
+   * An image of the asset. Gapless: with no transition and no recycling key, expo-image keeps
+   * the previous picture on screen until a new source has loaded.
+   */
+  image({ height, width, tintColor, style }: AssetImageOptions = {}): ReactElement {
+    return createElement(Image, {
+      source: this.source,
+      style: [{ height, width }, style],
+      tintColor: tintColor ?? null,
+      contentFit: 'contain',
+      transition: null,
+      accessibilityIgnoresInvertColors: true,
+    });
+  }
+}
+
+export class AssetGenAnimation {
+  constructor(
+    readonly path: string,
+    /** The Lottie document as a JSON object, the form every Lottie player accepts. */
+    readonly source: object,
+  ) {}
+}
+
+export const Assets = {
+  images: {
+    splashLogo: new AssetGenImage('assets/images/splash_logo.png', require('../../assets/images/splash_logo.png')),
+    blob1: new AssetGenImage('assets/images/blob_1.png', require('../../assets/images/blob_1.png')),
+    blob2: new AssetGenImage('assets/images/blob_2.png', require('../../assets/images/blob_2.png')),
+    boyIllustration: new AssetGenImage(
+      'assets/images/boy_illustration.png',
+      require('../../assets/images/boy_illustration.png'),
+    ),
+  },
+  animation: {
+    noDataFound: new AssetGenAnimation(
+      'assets/images/animation/no_data_found.json',
+      require('../../assets/images/animation/no_data_found.json'),
+    ),
+  },
+} as const;
