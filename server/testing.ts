@@ -35,7 +35,7 @@ export interface ServiceControl {
   clearRequests(): Promise<void>;
 }
 
-export const DEMO_STUDENTS: ReadonlyArray<{ email: string; password: string; name: string; hasExams: boolean }> =
+export const DEMO_STUDENTS: readonly { email: string; password: string; name: string; hasExams: boolean }[] =
   Object.freeze(
     STUDENTS.map((s) =>
       Object.freeze({

@@ -195,7 +195,7 @@ export function examApi(deps: ApiDeps): Hono {
 
   const known = [LOGIN_PATH, REFRESH_PATH, EXAMS_PATH, SUBJECTS_PATH, VIDEOS_PATH];
   api.all('*', (c) => {
-    const p = c.req.path;
+    const p = c.req.path.replace(/^\/exam/, '');
     if (known.includes(p)) {
       c.header('Allow', p === LOGIN_PATH || p === REFRESH_PATH ? 'POST' : 'GET');
       return envelope(c, 405, `Method ${c.req.method} is not allowed here`);

@@ -1,0 +1,98 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { startTestService, type TestService } from '../testing';
+import { AARAV, postJson, send } from './helpers';
+
+let service: TestService;
+let webRoot: string;
+before(async () => {
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-web-'));
+  fs.mkdirSync(path.join(webRoot, '_expo/static/js/web'), { recursive: true });
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
+  fs.writeFileSync(path.join(webRoot, '_expo/static/js/web/entry-0123456789abcdef0123.js'), 'console.log(1)');
+  fs.writeFileSync(path.join(webRoot, 'favicon.ico'), 'icon');
+  fs.writeFileSync(path.join(os.tmpdir(), 'korvel-outside.txt'), 'outside');
+  service = await startTestService({ webRoot });
+});
+after(async () => {
+  await service.stop();
+  fs.rmSync(webRoot, { recursive: true, force: true });
+});
+
+describe('the web build', () => {
+  const pages = ['/', '/dashboard', '/video-list/details/abc_DEF-123'];
+  for (const page of pages) {
+    it(`answers ${page} with index.html, revalidated on each visit`, async () => {
+      const answer = await send(`${service.origin}${page}`);
+      assert.equal(answer.status, 200);
+      assert.match(answer.headers.get('content-type') ?? '', /^text\/html/);
+      assert.equal(answer.headers.get('cache-control'), 'no-cache');
+      assert.match(answer.text, /id="root"/);
+    });
+  }
+
+  it('serves hashed bundle files with a long cache life and others revalidated', async () => {
+    const bundle = await send(`${service.origin}/_expo/static/js/web/entry-0123456789abcdef0123.js`);
+    assert.equal(bundle.status, 200);
+    assert.match(bundle.headers.get('content-type') ?? '', /^text\/javascript/);
+    assert.match(bundle.headers.get('cache-control') ?? '', /immutable/);
+    const icon = await send(`${service.origin}/favicon.ico`);
+    assert.equal(icon.headers.get('cache-control'), 'no-cache');
+  });
+
+  it('answers 304 to a matching ETag', async () => {
+    const first = await send(`${service.origin}/favicon.ico`);
+    const again = await send(`${service.origin}/favicon.ico`, { headers: { 'If-None-Match': first.headers.get('etag')! } });
+    assert.equal(again.status, 304);
+  });
+
+  const missing = ['/missing.js', '/%2e%2e/korvel-outside.txt', '/..%2fkorvel-outside.txt', '/.hidden', '/%E0%A4%A'];
+  for (const address of missing) {
+    it(`answers 404 to ${address}`, async () => {
+      const answer = await send(`${service.origin}${address}`);
+      assert.equal(answer.status, 404);
+      assert.ok(!answer.text.includes('outside'));
+    });
+  }
+
+  it('answers unknown API paths with a 404 envelope, not the app', async () => {
+    const answer = await send(`${service.baseUrl}/api/nothing.php`);
+    assert.equal(answer.status, 404);
+    assert.equal(answer.json.status_code, 404);
+    const wrongMethod = await send(`${service.baseUrl}/api/login.php`);
+    assert.equal(wrongMethod.status, 405);
+  });
+});
+
+describe('CORS for the Expo dev server', () => {
+  const devOrigin = 'http://localhost:8081';
+
+  it('allows the preflight of an authorised request', async () => {
+    const answer = await send(`${service.baseUrl}/api/get-subjects.php?course_id=7`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: devOrigin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,content-type,accept',
+      },
+    });
+    assert.equal(answer.status, 204);
+    assert.equal(answer.headers.get('access-control-allow-origin'), devOrigin);
+    assert.match(answer.headers.get('access-control-allow-headers') ?? '', /Authorization/);
+    assert.match(answer.headers.get('access-control-allow-headers') ?? '', /refreshToken/);
+  });
+
+  it('exposes the token headers of the login answer to the dev origin only', async () => {
+    const login = { username: AARAV.email, password: AARAV.password };
+    const allowed = await postJson(`${service.baseUrl}/api/login.php`, login, { Origin: devOrigin });
+    assert.equal(allowed.headers.get('access-control-allow-origin'), devOrigin);
+    const exposed = (allowed.headers.get('access-control-expose-headers') ?? '').toLowerCase().split(/\s*,\s*/);
+    assert.ok(exposed.includes('accesstoken') && exposed.includes('refreshtoken'));
+
+    const stranger = await postJson(`${service.baseUrl}/api/login.php`, login, { Origin: 'http://evil.example' });
+    assert.equal(stranger.headers.get('access-control-allow-origin'), null);
+  });
+});
