@@ -1,6 +1,95 @@
-// Placeholder until the feature lands.
-import { Text } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { useContext, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { secureStorageProvider } from '@/core/data/local/secure_storage/secure_storage';
+import { useExamList } from './exam_list_provider';
+import { Header } from './header';
+import { CourseCard } from './widget/course_card';
+import { dashboardColors } from './widget/dashboard_colors';
+import { ExamSection } from './widget/exam_section';
+import { WelcomeBanner } from './widget/welcome_banner';
 
-export function DashboardScreen() {
-  return <Text>DashboardScreen</Text>;
+interface StudentTexts {
+  name: string;
+  centerLogo: string;
+  courseName: string;
+  courseDuration: string;
 }
+
+const NOT_READ: StudentTexts = { name: '', centerLogo: '', courseName: '', courseDuration: '' };
+
+/** The Home tab: greeting, centre banner, course and the scheduled exams over the header backdrop. */
+export function DashboardScreen() {
+  const storage = useAtomValue(secureStorageProvider);
+  const [student, setStudent] = useState<StudentTexts>(NOT_READ);
+  const exams = useExamList();
+  const [pageHeight, setPageHeight] = useState(0);
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+
+  useEffect(() => {
+    let shown = true;
+    storage.getStudentData().then(
+      (s) => {
+        if (shown) {
+          setStudent({ name: s.name, centerLogo: s.centerLogo, courseName: s.courseName, courseDuration: s.courseDuration });
+        }
+      },
+      // An unreadable profile leaves the texts empty; nothing else to tell the student.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [storage]);
+
+  return (
+    <View style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
+      <Header />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.column, { paddingTop: topInset + 28 }]}
+        bounces
+        alwaysBounceVertical
+        overScrollMode="always"
+        showsVerticalScrollIndicator={false}
+      >
+        {/* The greeting and banner fill the panel, leaving the illustration in view beside the banner. */}
+        <View style={[styles.onPanel, { minHeight: Math.max(0, pageHeight / 2 - topInset - 28) }]}>
+          <View style={styles.greeting}>
+            <Text variant="titleMedium" style={styles.welcome}>
+              Welcome back,
+            </Text>
+            <Text variant="headlineMedium" style={styles.name} numberOfLines={2}>
+              {student.name}
+            </Text>
+          </View>
+          <View style={styles.banner}>
+            <WelcomeBanner centerLogo={student.centerLogo} />
+          </View>
+        </View>
+        <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+          Dashboard
+        </Text>
+        <CourseCard courseName={student.courseName} courseDuration={student.courseDuration} />
+        <View style={styles.exams}>
+          <ExamSection exams={exams} />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F9FD' },
+  scroll: { flex: 1, backgroundColor: 'transparent' },
+  column: { paddingHorizontal: 20, paddingBottom: 32 },
+  onPanel: { justifyContent: 'space-between', paddingBottom: 44 },
+  greeting: { maxWidth: '70%', minHeight: 76 },
+  welcome: { color: dashboardColors.onPanel, opacity: 0.92 },
+  name: { color: dashboardColors.onPanel, fontWeight: '700', minHeight: 36 },
+  banner: { width: '58%', minWidth: 200, marginTop: 24 },
+  heading: { color: dashboardColors.ink, fontWeight: '700', marginTop: 8, marginBottom: 14 },
+  exams: { marginTop: 18 },
+});

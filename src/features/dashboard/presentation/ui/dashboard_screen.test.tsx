@@ -1,0 +1,143 @@
+/** @jest-environment node */
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { examJson } from '@/features/exams/testing/exam_json';
+import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopback_server';
+import { createTestRegistry } from '@/testing/test_registry';
+import { DashboardScreen } from './dashboard_screen';
+
+const STUDENT = {
+  accessToken: 'a',
+  refreshToken: 'r',
+  userId: '42',
+  studentName: 'Asha Verma',
+  registrationNo: 'R-1',
+  courseId: '2',
+  courseName: 'Hardware & Networking',
+  courseDuration: '6 Months',
+  studentProfile: '',
+  studentMobile: '',
+  admissionDate: '',
+  place: '',
+  education: '',
+  centerLogo: '',
+  emailId: 'asha@example.com',
+  centerId: '3',
+  centerName: 'North',
+};
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.splice(0);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function wrapper(registry: ReturnType<typeof createTestRegistry>['registry']) {
+  return function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <Provider store={registry}>
+        <PaperProvider>{children}</PaperProvider>
+      </Provider>
+    );
+  };
+}
+
+function showDashboard(reply: Reply | (() => Reply | Promise<Reply>), stored: Record<string, string> = STUDENT) {
+  server.handle(typeof reply === 'function' ? reply : () => reply);
+  const test = createTestRegistry({ stored, baseUrl: server.baseUrl, timeoutMs: 2_000 });
+  render(<DashboardScreen />, { wrapper: wrapper(test.registry) });
+  return test;
+}
+
+const ok = (data: unknown[]): Reply => ({ body: { status_code: 200, message: 'ok', data } });
+
+describe('DashboardScreen', () => {
+  it('shows the stored student and asks for that student\'s exams', async () => {
+    showDashboard(ok([]));
+    expect(await screen.findByText('Asha Verma')).toBeOnTheScreen();
+    expect(screen.getByText('Welcome back,')).toBeOnTheScreen();
+    expect(screen.getByText('Hardware & Networking')).toBeOnTheScreen();
+    expect(screen.getByText('Duration 6 Months')).toBeOnTheScreen();
+    expect(screen.getByText('Dashboard')).toBeOnTheScreen();
+    expect(screen.getByText('Start Learning \nNew Stuff!')).toBeOnTheScreen();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect(server.requests[0].query).toEqual({ student_id: '42' });
+  });
+
+  it('leaves the texts empty until the student is read', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const test = createTestRegistry({ stored: STUDENT, baseUrl: server.baseUrl });
+    server.handle(() => ok([]));
+    const read = test.store.getItem.bind(test.store);
+    test.store.getItem = async (key) => {
+      await gate;
+      return read(key);
+    };
+    render(<DashboardScreen />, { wrapper: wrapper(test.registry) });
+    expect(screen.getByText('Welcome back,')).toBeOnTheScreen();
+    expect(screen.getByText('Duration ')).toBeOnTheScreen();
+    expect(screen.queryByText('Asha Verma')).toBeNull();
+    release();
+    expect(await screen.findByText('Duration 6 Months')).toBeOnTheScreen();
+    expect(screen.getByText('Asha Verma')).toBeOnTheScreen();
+  });
+
+  it('shows a spinner while the exams load, then one card per exam in the order sent', async () => {
+    let answer!: (r: Reply) => void;
+    showDashboard(() => new Promise<Reply>((r) => (answer = r)));
+    expect(await screen.findByLabelText('Loading exams')).toBeOnTheScreen();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    answer(
+      ok([
+        examJson({ SubjectName: 'Operating Systems', ExamDate: '2025-03-05' }),
+        examJson({ SubjectName: 'Basic Electronics', ExamDate: '2025-03-05' }),
+        examJson({ SubjectName: 'Routing', ExamDate: '12th April, 2025 ' }),
+      ]),
+    );
+    expect(await screen.findByText('Operating Systems')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading exams')).toBeNull();
+    const names = screen.getAllByText(/^(Operating Systems|Basic Electronics|Routing)$/).map((n) => n.props.children);
+    expect(names).toEqual(['Operating Systems', 'Basic Electronics', 'Routing']);
+    expect(screen.getAllByText('2025-03-05')).toHaveLength(2);
+    expect(screen.getByText('12th April, 2025 ')).toBeOnTheScreen();
+    expect(screen.queryByText('10:30 AM')).toBeNull();
+  });
+
+  it('shows nothing for an empty exam list', async () => {
+    showDashboard(ok([]));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByLabelText('Loading exams')).toBeNull());
+    expect(screen.queryByText('Exam Dates')).toBeNull();
+    expect(screen.queryByText('No exam is schedule yet!')).toBeNull();
+  });
+
+  it.each<[string, Reply]>([
+    ['a status code other than 200', { body: { status_code: 404, message: 'Success', data: [examJson()] } }],
+    ['an answer that does not decode', { body: { status_code: 200, message: 'ok', data: [examJson({ ExamTime: null })] } }],
+    ['a refused request', { status: 500, body: 'down' }],
+  ])('shows the failure card for %s', async (_name, reply) => {
+    showDashboard(reply);
+    expect(await screen.findByText('No exam is schedule yet!')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(1);
+    expect(screen.getByText('Exam Dates')).toBeOnTheScreen();
+    expect(screen.queryByText('Networking')).toBeNull();
+    expect(screen.queryByText(/Failed|Error/)).toBeNull();
+  });
+
+  it('makes no request and shows the failure card when the stored student cannot be read', async () => {
+    const { userId: _dropped, ...withoutId } = STUDENT;
+    showDashboard(ok([]), withoutId);
+    expect(await screen.findByText('No exam is schedule yet!')).toBeOnTheScreen();
+    // The texts still come from the store's own read, which fails the same way.
+    expect(screen.getByText('Duration ')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+});

@@ -1,0 +1,39 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+import { Assets } from '@/gen/assets';
+import { dashboardColors } from './widget/dashboard_colors';
+
+/**
+ * The dashboard's fixed backdrop: a blue panel over the upper half with rounded lower
+ * corners, two one-colour blobs spilling over its upper corners, and the student
+ * illustration standing in its lower right corner. Purely decorative.
+ */
+export function Header() {
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+      <View style={styles.panel}>
+        <Image source={Assets.images.blob2.source} tintColor={dashboardColors.blobLight} style={styles.blobLeft} contentFit="contain" />
+        <Image source={Assets.images.blob1.source} tintColor={dashboardColors.blobDark} style={styles.blobRight} contentFit="contain" />
+        <Image
+          source={Assets.images.boyIllustration.source}
+          style={styles.boy}
+          contentFit="contain"
+          contentPosition="right bottom"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    height: '50%',
+    backgroundColor: dashboardColors.panel,
+    borderBottomLeftRadius: 36,
+    borderBottomRightRadius: 36,
+    overflow: 'hidden',
+  },
+  blobLeft: { position: 'absolute', width: 230, height: 230, top: -95, left: -80 },
+  blobRight: { position: 'absolute', width: 250, height: 228, top: -110, right: -95 },
+  boy: { position: 'absolute', right: 0, bottom: 0, width: '46%', height: '52%' },
+});

@@ -1,0 +1,57 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { dashboardColors } from './dashboard_colors';
+import { NetworkPicture } from './network_picture';
+
+/** The rounded banner with the centre's logo over its lower right corner. */
+export function WelcomeBanner({ centerLogo }: { centerLogo: string }) {
+  return (
+    <View style={styles.banner}>
+      <Text variant="headlineSmall" style={styles.text}>
+        {'Start Learning \nNew Stuff!'}
+      </Text>
+      <View style={styles.logoRing}>
+        <NetworkPicture
+          uri={centerLogo}
+          style={styles.logo}
+          accessibilityLabel="Centre logo"
+          fallback={<MaterialCommunityIcons name="alert-circle-outline" size={30} color="#B3261E" accessibilityLabel="Logo unavailable" />}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    paddingHorizontal: 22,
+    paddingTop: 22,
+    paddingBottom: 40,
+    shadowColor: '#0D47A1',
+    shadowOpacity: 0.18,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 6,
+  },
+  text: { color: dashboardColors.ink, fontWeight: '700', lineHeight: 32 },
+  logoRing: {
+    position: 'absolute',
+    right: -10,
+    bottom: -18,
+    width: 68,
+    height: 68,
+    borderRadius: 34,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    shadowColor: '#0D47A1',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 7,
+  },
+  logo: { width: 56, height: 56, borderRadius: 28 },
+});
