@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { playerErrorMessage } from './player_error';
+
+export function ErrorOverlay({ code, videoId }: { code: number; videoId: string }) {
+  return (
+    <View style={styles.overlay} accessibilityRole="alert">
+      <MaterialIcons name="error-outline" size={40} color="#fff" />
+      <Text style={styles.message}>{playerErrorMessage(code, videoId)}</Text>
+      <Text style={styles.code}>{`Error Code: ${code}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#000',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+  },
+  message: { color: '#fff', fontSize: 15, textAlign: 'center', marginTop: 8 },
+  code: { color: '#fff', fontSize: 13, marginTop: 6, opacity: 0.8 },
+});

@@ -1,0 +1,106 @@
+/**
+ * The web's player: the platform's embed in an `<iframe>`, driven through the IFrame Player
+ * API. The iframe is made here rather than by React because the API removes it on `destroy`.
+ */
+import { useEffect, useRef } from 'react';
+import { View, StyleSheet } from 'react-native';
+import type { IPlayerController, PlayerBridge } from './player_controller';
+import { embedPlayerVars } from './player_options';
+import { PLAYER_LOAD_ERROR } from './player_page';
+import { loadIframeApi, type YTPlayer } from './iframe_api.web';
+import { embedUrl } from './video_platform';
+
+const PROGRESS_INTERVAL_MS = 100;
+const PLAYING = 1;
+
+export function PlayerSurface({ controller }: { controller: IPlayerController }) {
+  const host = useRef<View>(null);
+
+  useEffect(() => {
+    const container = host.current as unknown as HTMLElement | null;
+    if (!controller.canLoad || !container) return;
+    let cancelled = false;
+    let player: YTPlayer | null = null;
+    let timer: ReturnType<typeof setInterval> | null = null;
+
+    const report = (message: unknown) => {
+      if (!cancelled) controller.handleMessage(message);
+    };
+    const progress = () => {
+      if (!player) return;
+      report({
+        type: 'progress',
+        position: player.getCurrentTime() || 0,
+        duration: player.getDuration() || 0,
+        loaded: player.getVideoLoadedFraction() || 0,
+      });
+    };
+    const bridge: PlayerBridge = {
+      run(command) {
+        if (!player) return;
+        if (command.type === 'play') player.playVideo();
+        else if (command.type === 'pause') player.pauseVideo();
+        else if (command.type === 'seek') {
+          player.seekTo(command.seconds, true);
+          progress();
+        } else if (command.type === 'rate') player.setPlaybackRate(command.rate);
+      },
+    };
+
+    const iframe = document.createElement('iframe');
+    iframe.src = embedUrl(controller.videoId, {
+      ...embedPlayerVars(controller.options),
+      origin: window.location.origin,
+    });
+    iframe.title = 'Video player';
+    iframe.allow = 'autoplay; encrypted-media; picture-in-picture';
+    iframe.referrerPolicy = 'strict-origin-when-cross-origin';
+    iframe.setAttribute('style', 'border:0;width:100%;height:100%;pointer-events:none;');
+    container.appendChild(iframe);
+
+    loadIframeApi().then(
+      (YT) => {
+        if (cancelled) return;
+        player = new YT.Player(iframe, {
+          events: {
+            onReady: () => {
+              report({ type: 'ready' });
+              progress();
+            },
+            onStateChange: (event) => {
+              report({ type: 'state', state: event.data });
+              progress();
+              if (event.data === PLAYING && !timer) timer = setInterval(progress, PROGRESS_INTERVAL_MS);
+              if (event.data !== PLAYING && timer) {
+                clearInterval(timer);
+                timer = null;
+              }
+            },
+            onPlaybackRateChange: (event) => report({ type: 'rate', rate: event.data }),
+            onError: (event) => report({ type: 'error', code: event.data }),
+          },
+        });
+        controller.attach(bridge);
+      },
+      () => report({ type: 'error', code: PLAYER_LOAD_ERROR }),
+    );
+
+    return () => {
+      cancelled = true;
+      if (timer) clearInterval(timer);
+      controller.detach(bridge);
+      try {
+        player?.destroy();
+      } catch {
+        // The platform's player may already be gone with its frame.
+      }
+      container.replaceChildren();
+    };
+  }, [controller]);
+
+  return <View ref={host} style={styles.host} />;
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1, backgroundColor: '#000' },
+});

@@ -1,0 +1,53 @@
+/**
+ * The player view: the platform's player, its still image until playback, and our controls.
+ * Loaded lazily by the screen, so the player stays out of the app's first bundle.
+ */
+import { useEffect, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import type { IPlayerController } from './player_controller';
+import { PlayerState } from './player_value';
+import { PlayerSurface } from './player_surface';
+import { PlayerControlsOverlay } from './player_controls_overlay';
+import { ErrorOverlay } from './error_overlay';
+import { usePlayerValue } from './use_player_value';
+import { stillImageUrl } from './video_platform';
+
+const FADE_MS = 300;
+
+export default function VideoPlayer({ controller, width }: { controller: IPlayerController; width: number }) {
+  const value = usePlayerValue(controller);
+  const playing =
+    value.playerState === PlayerState.playing ||
+    (value.playerState === PlayerState.buffering && value.hasPlayed);
+  const showStill = !controller.options.hideThumbnail && controller.canLoad && !playing;
+
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: showStill ? 1 : 0, duration: FADE_MS, useNativeDriver: true }).start();
+  }, [opacity, showStill]);
+
+  return (
+    <View style={[styles.frame, { width, height: (width * 9) / 16 }]} testID="video-player">
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        <PlayerSurface controller={controller} />
+      </View>
+      {controller.canLoad && (
+        <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none">
+          <Image
+            source={{ uri: stillImageUrl(controller.videoId) }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel="Video still image"
+          />
+        </Animated.View>
+      )}
+      <PlayerControlsOverlay controller={controller} value={value} />
+      {value.errorCode !== 0 && <ErrorOverlay code={value.errorCode} videoId={controller.videoId} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { backgroundColor: '#000', overflow: 'hidden' },
+});
