@@ -105,11 +105,17 @@ export function pretty(value: unknown, width: number, indent = ''): string[] {
   return lines;
 }
 
-/** Cuts a line into pieces of at most `width` characters. */
+/** Cuts a line into pieces of at most `width` characters, at a blank where there is one. */
 function wrap(line: string, width: number): string[] {
-  if (line.length <= width) return [line];
   const out: string[] = [];
-  for (let i = 0; i < line.length; i += width) out.push(line.slice(i, i + width));
+  let rest = line;
+  while (rest.length > width) {
+    const blank = rest.lastIndexOf(' ', width);
+    const cut = blank > width / 2 ? blank : width;
+    out.push(rest.slice(0, cut));
+    rest = rest.slice(cut).replace(/^ /, '');
+  }
+  out.push(rest);
   return out;
 }
 

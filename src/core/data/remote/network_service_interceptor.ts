@@ -10,7 +10,9 @@
  * service refuse the second one and wipe the pair the first one just saved. Hence only
  * one refresh runs at a time: 401s that arrive while it runs wait for its outcome, and a
  * 401 for a request sent with an older access token than the stored one is simply
- * repeated, since someone else has already renewed the pair.
+ * repeated, since someone else has already renewed the pair. A 401 that comes late for
+ * a token whose refresh was already refused (and the pair removed) gets its own 401
+ * without asking again.
  */
 import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
@@ -19,6 +21,8 @@ import { REFRESH_PROCEDURE_KEY, isRefreshProcedureRequest } from './request_extr
 import { tokenServiceProvider, type ITokenService } from './token/token_service';
 
 type RefreshOutcome = { renewed: true; accessToken: string } | { renewed: false };
+
+const NOT_RENEWED: RefreshOutcome = { renewed: false };
 
 function bearer(token: string): string {
   return `Bearer ${token}`;
@@ -35,6 +39,8 @@ function isUnauthorized(error: unknown): error is AxiosError {
 
 export class NetworkServiceInterceptor {
   private _refreshing: Promise<RefreshOutcome> | null = null;
+  /** The access token whose refresh was refused with 401, while nothing newer is stored. */
+  private _refusedFor: string | null = null;
 
   constructor(
     private readonly _tokens: ITokenService,
@@ -88,21 +94,26 @@ export class NetworkServiceInterceptor {
     }
     if (this._refreshing) return this._refreshing;
     if (stored && stored !== sentWith) return { renewed: true, accessToken: stored };
-    this._refreshing = this._refresh().finally(() => {
+    if (!stored && sentWith !== null && sentWith === this._refusedFor) return NOT_RENEWED;
+    this._refreshing = this._refresh(stored).finally(() => {
       this._refreshing = null;
     });
     return this._refreshing;
   }
 
-  private async _refresh(): Promise<RefreshOutcome> {
+  private async _refresh(expired: string | null): Promise<RefreshOutcome> {
+    this._refusedFor = null;
     try {
       const refreshToken = await this._tokens.getRefreshToken();
       const answer = await this._tokens.refreshToken(refreshToken);
       await this._tokens.saveToken(answer.data.accessToken, answer.data.refreshToken);
       return { renewed: true, accessToken: answer.data.accessToken };
     } catch (failure) {
-      if (isUnauthorized(failure)) await this._clearQuietly();
-      return { renewed: false };
+      if (isUnauthorized(failure)) {
+        await this._clearQuietly();
+        this._refusedFor = expired;
+      }
+      return NOT_RENEWED;
     }
   }
 

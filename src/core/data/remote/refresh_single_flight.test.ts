@@ -1,0 +1,71 @@
+/** @jest-environment node */
+import { isAxiosError } from 'axios';
+import type { RecordedRequest, Reply } from '@/testing/loopback_server';
+import { anyObject, startNetworkHarness, type NetworkHarness } from './remote_test_support';
+
+// A service like the real one: refresh tokens are single-use and rotate.
+function rotatingService(h: NetworkHarness, options: { refuseRefresh?: boolean } = {}) {
+  let generation = 0;
+  let access = 'access-0';
+  let refresh = 'refresh-0';
+  h.server.handle(async (r: RecordedRequest): Promise<Reply> => {
+    if (r.path === '/exam/refresh-token.php') {
+      if (options.refuseRefresh || r.headers.refreshtoken !== refresh) {
+        return { status: 401, body: { statusCode: 401, message: 'refresh token used', data: {} } };
+      }
+      generation += 1;
+      access = `access-${generation}`;
+      refresh = `refresh-${generation}`;
+      return { delayMs: 20, body: { statusCode: 200, message: 'ok', data: { accessToken: access, refreshToken: refresh } } };
+    }
+    if (r.headers.authorization !== `Bearer ${access}`) {
+      return { status: 401, delayMs: r.query.n === 'slow' ? 150 : 0, body: { status_code: 401, message: `first ${r.query.n}`, data: [] } };
+    }
+    return { body: { status_code: 200, message: 'ok', data: [r.query.n] } };
+  });
+}
+
+const refreshes = (h: NetworkHarness) => h.server.requests.filter((r) => r.path === '/exam/refresh-token.php');
+const send = (h: NetworkHarness, n: number) =>
+  h.api.send({ method: 'GET', path: '/api/x.php', query: { n }, decode: anyObject });
+
+let h: NetworkHarness;
+afterEach(() => h.server.close());
+
+describe('401s at the same time', () => {
+  it.each([5, 10])('%i parallel 401s cause one refresh and are all repeated with the new token', async (count) => {
+    h = await startNetworkHarness({ stored: { accessToken: 'stale', refreshToken: 'refresh-0', userId: '42' } });
+    rotatingService(h);
+    const answers = await Promise.all(Array.from({ length: count }, (_, n) => send(h, n)));
+
+    expect(answers.map((a) => a.data.data)).toEqual(Array.from({ length: count }, (_, n) => [String(n)]));
+    expect(refreshes(h)).toHaveLength(1);
+    const repeats = h.server.requests.filter((r) => r.headers.authorization === 'Bearer access-1');
+    expect(repeats).toHaveLength(count);
+    expect(h.store.snapshot()).toMatchObject({ accessToken: 'access-1', refreshToken: 'refresh-1' });
+  });
+
+  it('a 401 that arrives after the refresh, for a request sent with the old token, repeats without a refresh', async () => {
+    h = await startNetworkHarness({ stored: { accessToken: 'stale', refreshToken: 'refresh-0' } });
+    rotatingService(h);
+    // The slow request is refused only after the fast one has renewed the pair.
+    const slow = h.api.send({ method: 'GET', path: '/api/x.php', query: { n: 'slow' }, decode: anyObject });
+    const fast = send(h, 0);
+    const [slowAnswer] = await Promise.all([slow, fast]);
+    expect(slowAnswer.data.data).toEqual(['slow']);
+    expect(refreshes(h)).toHaveLength(1);
+  });
+
+  it('when the shared refresh is refused every waiting request gets its own first 401', async () => {
+    h = await startNetworkHarness({ stored: { accessToken: 'stale', refreshToken: 'refresh-0', userId: '42' } });
+    rotatingService(h, { refuseRefresh: true });
+    const results = await Promise.allSettled(Array.from({ length: 5 }, (_, n) => send(h, n)));
+
+    const messages = results.map((r) =>
+      r.status === 'rejected' && isAxiosError(r.reason) ? (r.reason.response?.data as { message: string }).message : r.status,
+    );
+    expect(messages).toEqual(['first 0', 'first 1', 'first 2', 'first 3', 'first 4']);
+    expect(refreshes(h)).toHaveLength(1);
+    expect(h.store.snapshot()).toEqual({ userId: '42' });
+  });
+});
