@@ -1,6 +1,16 @@
-// Placeholder root; the application root replaces it.
-import { Stack } from 'expo-router';
+// The application root: the registry outermost, then the start-up gate.
+import { Provider } from 'jotai';
+import { registry } from '@/core/provider/registry';
+import { StartUpScreen } from '@/core/startup/start_up_screen';
+import { main } from '@/main';
+import { MainWidget } from '@/main_widget';
+
+main();
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <Provider store={registry}>
+      <StartUpScreen builder={() => <MainWidget />} />
+    </Provider>
+  );
 }

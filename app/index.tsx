@@ -1,5 +1,11 @@
-import { Text } from 'react-native';
+// "/": the login screen, or straight on to the dashboard for a signed-in student.
+import { Redirect } from 'expo-router';
+import { useAtomValue } from 'jotai';
+import { routerProvider, SIGNED_IN_HOME } from '@/core/route/router_provider';
+import { LoginScreen } from '@/features/login/presentation/ui/login_screen';
 
 export default function LoginRoute() {
-  return <Text>Login</Text>;
+  const { signedIn } = useAtomValue(routerProvider);
+  if (signedIn) return <Redirect href={SIGNED_IN_HOME} />;
+  return <LoginScreen />;
 }

@@ -1,0 +1,19 @@
+/**
+ * The route table's state. The paths live in app/ (expo-router); what this provider adds
+ * is the rule that every change of the signed-in flag makes a new table, which starts a
+ * fresh navigation history at "/". The table captures the flag it was made with, and the
+ * redirect of "/" uses that captured value.
+ */
+import { atom } from 'jotai';
+import { authStateProvider } from '@/core/provider/auth_state_provider';
+
+export interface RouteTable {
+  /** The signed-in flag when this table was made. */
+  readonly signedIn: boolean;
+}
+
+export const INITIAL_LOCATION = '/';
+/** Where a signed-in student is sent from "/". */
+export const SIGNED_IN_HOME = '/dashboard';
+
+export const routerProvider = atom<RouteTable>((get) => Object.freeze({ signedIn: get(authStateProvider) }));

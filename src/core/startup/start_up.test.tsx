@@ -1,0 +1,92 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { Text } from 'react-native';
+import { authStateProvider } from '@/core/provider/auth_state_provider';
+import { startUpProvider, type StartUpOutcome } from '@/core/startup/start_up';
+import { StartUpScreen } from '@/core/startup/start_up_screen';
+import { createTestRegistry } from '@/testing/test_registry';
+
+function settle(registry: ReturnType<typeof createTestRegistry>['registry']): Promise<StartUpOutcome> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const outcome = registry.get(startUpProvider);
+      if (outcome.status !== 'running') {
+        unsubscribe();
+        resolve(outcome);
+      }
+    };
+    const unsubscribe = registry.sub(startUpProvider, check);
+    check();
+  });
+}
+
+describe('startUp', () => {
+  it.each([
+    ['no stored token', false, {}],
+    ['an empty token', true, { accessToken: '' }],
+    ['a token without a profile (an interrupted sign-in)', true, { accessToken: 'abc' }],
+    ['a profile whose tokens were withdrawn', false, { userId: '1', courseId: '2', centerId: '3' }],
+  ])('with %s completes, signed in: %s', async (_what, signedIn, stored) => {
+    const { registry, store } = createTestRegistry({ stored });
+    expect(await settle(registry)).toEqual({ status: 'completed' });
+    expect(registry.get(authStateProvider)).toBe(signedIn);
+    expect(store.calls).toEqual(['get:accessToken']);
+  });
+
+  it('fails with the store error when the token cannot be read', async () => {
+    const { registry, store } = createTestRegistry({ stored: { accessToken: 'abc' } });
+    const error = new Error('keystore unavailable');
+    store.failWith = () => error;
+    expect(await settle(registry)).toEqual({ status: 'failed', error });
+    expect(registry.get(authStateProvider)).toBe(false);
+  });
+
+  it('runs once per run, however often it is watched', async () => {
+    const { registry, store } = createTestRegistry({ stored: { accessToken: 'abc' } });
+    await settle(registry);
+    registry.set(authStateProvider, false); // a later sign-out
+    await settle(registry);
+    const stop = registry.sub(startUpProvider, () => undefined);
+    stop();
+    expect(store.calls).toEqual(['get:accessToken']);
+    expect(registry.get(authStateProvider)).toBe(false);
+  });
+});
+
+describe('StartUpScreen', () => {
+  function renderGate(
+    options: Parameters<typeof createTestRegistry>[0],
+    prepare: (store: ReturnType<typeof createTestRegistry>['store']) => void = () => undefined,
+  ) {
+    const test = createTestRegistry(options);
+    prepare(test.store);
+    render(
+      <Provider store={test.registry}>
+        <StartUpScreen builder={() => <Text>Application root</Text>} />
+      </Provider>,
+    );
+    return test;
+  }
+
+  it('shows the splash logo while start-up runs, then the application root', async () => {
+    let release: () => void = () => undefined;
+    renderGate({ stored: { accessToken: 'abc' } }, (store) => {
+      const original = store.getItem.bind(store);
+      store.getItem = (key) => new Promise((r) => (release = () => r(original(key))));
+    });
+    expect(screen.getByLabelText('KORVEL')).toBeTruthy();
+    expect(screen.queryByText('Application root')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Application root')).toBeTruthy();
+    expect(screen.queryByLabelText('KORVEL')).toBeNull();
+  });
+
+  it('shows the error text, with nothing to press, when start-up fails', async () => {
+    renderGate({}, (store) => {
+      store.failWith = () => new Error('keystore unavailable');
+    });
+    expect(await screen.findByText('Error: keystore unavailable')).toBeTruthy();
+    expect(screen.queryByText('Application root')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});

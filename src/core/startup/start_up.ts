@@ -1,0 +1,46 @@
+/**
+ * The start-up gate's work: read the stored access token once and record whether a
+ * student is signed in. The outcome is kept for the whole run; nothing re-runs it, so
+ * later sign-ins and sign-outs change `AuthState` directly.
+ */
+import { atom } from 'jotai';
+import { secureStorageProvider, type ISecureStorage } from '@/core/data/local/secure_storage/secure_storage';
+import { TOKEN_KEYS } from '@/core/data/local/secure_storage/keys';
+import { authStateProvider, type AuthState } from '@/core/provider/auth_state_provider';
+
+export type StartUpOutcome =
+  | { readonly status: 'running' }
+  | { readonly status: 'completed' }
+  | { readonly status: 'failed'; readonly error: unknown };
+
+/** Any stored access token counts as signed in, the empty text included. */
+export async function startUp(
+  storage: ISecureStorage,
+  authState: Pick<AuthState, 'setAuthState'>,
+): Promise<void> {
+  const token = await storage.read(TOKEN_KEYS.accessToken);
+  if (token !== null && token !== undefined) authState.setAuthState(true);
+}
+
+const outcome = atom<StartUpOutcome>({ status: 'running' });
+const started = atom(false);
+
+/** Runs `startUp` the first time it is watched and keeps the outcome. */
+export const startUpProvider = atom(
+  (get) => get(outcome),
+  async (get, set) => {
+    if (get(started)) return;
+    set(started, true);
+    try {
+      await startUp(get(secureStorageProvider), {
+        setAuthState: (value) => set(authStateProvider, value),
+      });
+      set(outcome, { status: 'completed' });
+    } catch (error) {
+      set(outcome, { status: 'failed', error });
+    }
+  },
+);
+startUpProvider.onMount = (run) => {
+  void run();
+};
