@@ -1,0 +1,54 @@
+/**
+ * The fixed look of the app's title bars, raised buttons and cards, and the Rubik face
+ * names. Kept apart from app_theme.ts so widgets can use them without pulling in the
+ * colour-scheme generator.
+ */
+import type { TextStyle } from 'react-native';
+
+/** The seed of the colour scheme and the colour of bars and buttons. */
+export const brandBlue = '#42A5F5';
+export const brandSeed = 0xff42a5f5;
+
+/** Rubik faces as loaded by `appFonts`, by weight. */
+export const rubik = {
+  regular: 'Rubik_400Regular',
+  medium: 'Rubik_500Medium',
+  semiBold: 'Rubik_600SemiBold',
+  bold: 'Rubik_700Bold',
+} as const;
+
+export const rubikByWeight: Record<string, string> = {
+  '400': rubik.regular,
+  normal: rubik.regular,
+  '500': rubik.medium,
+  '600': rubik.semiBold,
+  '700': rubik.bold,
+  bold: rubik.bold,
+};
+
+export const appBarTheme = {
+  backgroundColor: brandBlue,
+  elevation: 5,
+  iconColor: '#FFFFFF',
+  titleStyle: {
+    color: '#FFFFFF',
+    fontSize: 25,
+    fontWeight: '600',
+    fontFamily: rubik.semiBold,
+  } satisfies TextStyle,
+} as const;
+
+export const elevatedButtonTheme = {
+  backgroundColor: brandBlue,
+  foregroundColor: '#FFFFFF',
+  width: 200,
+  height: 50,
+  borderRadius: 18,
+  labelStyle: { fontFamily: rubik.medium, fontSize: 18, fontWeight: '500' } satisfies TextStyle,
+} as const;
+
+export const cardTheme = {
+  backgroundColor: '#FFFFFF',
+  elevation: 4,
+  borderRadius: 18,
+} as const;
