@@ -1,6 +1,59 @@
-// Placeholder until the feature lands.
-import { Text } from 'react-native';
+import { useAtom } from 'jotai';
+import { useRouter } from 'expo-router';
+import { useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { DashboardScreen } from '@/features/dashboard/presentation/ui/dashboard_screen';
+import { ProfileScreen } from '@/features/profile/presentation/ui/profile_screen';
+import { SubjectsScreen } from '@/features/subjects/presentation/ui/subjects_screen';
+import { bottomNavIndexProvider } from '../state/bottom_nav_index_provider';
+import { HomeTabBar, type HomeTab } from './widget/home_tab_bar';
 
+const TABS: readonly HomeTab[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Subjects', icon: 'book-open-variant' },
+  { label: 'Profile', icon: 'account' },
+];
+
+const LOCATIONS = ['/dashboard', '/subjects', '/profile'] as const;
+
+/**
+ * The signed-in shell. All three pages are built at once and kept mounted, so each keeps
+ * its data and scroll position; only the selected one is laid out and drawn. The visible
+ * page follows the selected index alone; the location merely mirrors it.
+ */
 export function HomeScreen() {
-  return <Text>HomeScreen</Text>;
+  const router = useRouter();
+  const [index, setIndex] = useAtom(bottomNavIndexProvider);
+  // Created once: the same page objects for the whole life of the shell.
+  const [pages] = useState<readonly ReactElement[]>(() => [
+    <DashboardScreen key="dashboard" />,
+    <SubjectsScreen key="subjects" />,
+    <ProfileScreen key="profile" />,
+  ]);
+
+  function _onItemTapped(tapped: number) {
+    setIndex(tapped);
+    // Tab changes replace the location: no history entries.
+    router.replace(LOCATIONS[tapped]);
+  }
+
+  return (
+    <View style={styles.shell}>
+      <View style={styles.stack}>
+        {pages.map((page, i) => (
+          <View key={LOCATIONS[i]} style={[styles.page, i !== index && styles.hidden]}>
+            {page}
+          </View>
+        ))}
+      </View>
+      <HomeTabBar tabs={TABS} index={index} onTap={_onItemTapped} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  shell: { flex: 1 },
+  stack: { flex: 1 },
+  page: { flex: 1 },
+  hidden: { display: 'none' },
+});
