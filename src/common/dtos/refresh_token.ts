@@ -1,16 +1,22 @@
-import { defineRecord, field, type Rec } from '@/common/record/record';
+import { z } from 'zod';
+import { defineRecord, field, type Field, type Rec } from '@/common/record/record';
+
+// Any JSON value, the key itself may be missing.
+const anyOrAbsent = (key: string): Field<unknown> => ({ key, schema: z.unknown().optional() });
 
 /** The new token pair inside a refresh answer. */
 export const Data = defineRecord('Data', {
   accessToken: field.text('accessToken'),
   refreshToken: field.text('refreshToken'),
 });
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's value and type share a name
 export type Data = Rec<Parameters<typeof Data.create>[0]>;
 
 /** The refresh answer; unlike the endpoint envelope its status member is camel case. */
 export const RefreshToken = defineRecord('RefreshToken', {
   statusCode: field.int('statusCode'),
-  message: field.any('message'),
+  message: anyOrAbsent('message'),
   data: field.record('data', Data),
 });
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's value and type share a name
 export type RefreshToken = Rec<Parameters<typeof RefreshToken.create>[0]>;

@@ -7,7 +7,7 @@
  *
  * Logging must never break a request, so every step catches its own formatting errors.
  */
-import axios, { type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { requestErrorKindOf } from './request_error';
 
@@ -123,7 +123,9 @@ class Block {
   private readonly _lines: string[] = [];
 
   constructor(title: string) {
-    this._lines.push(...wrap(`┌─ ${title}`, LINE_WIDTH));
+    const [first, ...rest] = wrap(`┌─ ${title}`, LINE_WIDTH);
+    this._lines.push(first);
+    for (const piece of rest) this.line(piece);
   }
 
   line(text: string): this {
@@ -205,8 +207,8 @@ export class LoggingInterceptor {
     this._print(() => {
       const kind = requestErrorKindOf(error);
       const message = error instanceof Error ? error.message : String(error);
-      const config = axios.isAxiosError(error) ? error.config : undefined;
-      const response = axios.isAxiosError(error) ? error.response : undefined;
+      const config = isAxiosError(error) ? error.config : undefined;
+      const response = isAxiosError(error) ? error.response : undefined;
       if (response) {
         const block = new Block(
           `Error ─ ${response.status} ${response.statusText ?? ''} ─ ${response.duration ?? '?'} ms ─ ${fullUrl(config)}`,

@@ -14,7 +14,7 @@
  * redirects themselves with their own limit (about 20), which no script can change, and
  * axios's fetch adapter can only choose between following and not following.
  */
-import axios, { type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
+import { create, type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { config } from '@/core/config';
@@ -81,7 +81,7 @@ export function installInterceptors(
 }
 
 export const networkServiceProvider = atom<AxiosInstance>((get) => {
-  const client = axios.create(clientOptions(get(networkSettingsProvider)));
+  const client = create(clientOptions(get(networkSettingsProvider)));
   const interceptor = get(networkServiceInterceptorProvider(client));
   installInterceptors(client, new LoggingInterceptor(get(logSinkProvider)), interceptor);
   return client;

@@ -14,7 +14,7 @@
  * a token whose refresh was already refused (and the pair removed) gets its own 401
  * without asking again.
  */
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { REFRESH_PROCEDURE_KEY, isRefreshProcedureRequest } from './request_extra';
@@ -34,7 +34,7 @@ function sentAccessToken(request: InternalAxiosRequestConfig): string | null {
 }
 
 function isUnauthorized(error: unknown): error is AxiosError {
-  return axios.isAxiosError(error) && error.response?.status === 401;
+  return isAxiosError(error) && error.response?.status === 401;
 }
 
 export class NetworkServiceInterceptor {

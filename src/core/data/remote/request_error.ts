@@ -24,7 +24,7 @@
  * - unknown: anything else, e.g. an answer with a JSON media type that is not JSON, too
  *   many redirects, or an error that is not a request error at all.
  */
-import axios, { AxiosError } from 'axios';
+import { AxiosError, isAxiosError, isCancel } from 'axios';
 
 export type RequestErrorKind =
   | 'connectionTimeout'
@@ -38,7 +38,7 @@ export type RequestErrorKind =
 
 /** True for errors raised by the HTTP client for a request (not for decoding errors). */
 export function isRequestError(error: unknown): error is AxiosError {
-  return axios.isAxiosError(error);
+  return isAxiosError(error);
 }
 
 const CONNECTION_CODES = new Set([
@@ -63,7 +63,7 @@ function systemCause(error: AxiosError): { code?: string; syscall?: string } | u
 
 /** Sorts an error of the HTTP client into one of the eight kinds (see the file header). */
 export function requestErrorKindOf(error: unknown): RequestErrorKind {
-  if (axios.isCancel(error)) return 'cancel';
+  if (isCancel(error)) return 'cancel';
   if (!isRequestError(error)) return 'unknown';
   const status = error.response?.status;
   if (status !== undefined) {
