@@ -1,0 +1,129 @@
+/** @jest-environment node */
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { StyleSheet, type ViewStyle } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+import { loginReply, quietTestRegistry } from '../../testing/login_fixtures';
+import { LoginScreen } from './login_screen';
+
+const mockReplace = jest.fn();
+jest.mock('expo-router', () => ({ router: { replace: (href: string) => mockReplace(href) } }));
+
+let server: LoopbackServer;
+beforeAll(async () => {
+  server = await startLoopbackServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  mockReplace.mockClear();
+});
+
+const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
+
+function showLoginScreen() {
+  const { registry } = quietTestRegistry({ baseUrl: server.baseUrl });
+  render(
+    <Provider store={registry}>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PaperProvider>
+          <LoginScreen />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </Provider>,
+  );
+  return registry;
+}
+
+/** The first background colour found from an element up through its parents. */
+function backgroundBehind(element: { props: { style?: unknown }; parent: unknown } | null): unknown {
+  for (let node = element; node; node = node.parent as typeof node) {
+    const colour = StyleSheet.flatten(node.props.style as ViewStyle)?.backgroundColor;
+    if (colour && colour !== 'transparent') return colour;
+  }
+  return undefined;
+}
+
+function submit(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+}
+
+describe('LoginScreen', () => {
+  it('shows both messages for empty fields, only after Login is pressed, and sends nothing', async () => {
+    showLoginScreen();
+    expect(screen.queryByText('Please enter your email.')).toBeNull();
+
+    submit('', '');
+
+    expect(screen.getByText('Please enter your email.')).toBeTruthy();
+    expect(screen.getByText('Password enter your password')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['no at sign', 'asha.example.com'],
+    ['no dot after the at sign', 'asha@example'],
+    ['two at signs', 'asha@home@example.com'],
+    ['a blank before the address', ' asha@example.com'],
+    ['a blank after the address', 'asha@example.com '],
+  ])('rejects an e-mail with %s', (_case, email) => {
+    showLoginScreen();
+
+    submit(email, 'secret');
+
+    expect(screen.getByText('Please enter a valid email')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends a password of blanks unchanged, from the return key of the password field', async () => {
+    server.handle(() => loginReply());
+    showLoginScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
+    fireEvent.changeText(screen.getByLabelText('Password'), '   ');
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/dashboard'));
+    expect(server.requests.map((r) => r.body)).toEqual([{ username: 'asha@example.com', password: '   ' }]);
+  });
+
+  it('shows the spinner and ignores presses while an attempt runs', async () => {
+    server.handle(() => loginReply({ delayMs: 300 }));
+    showLoginScreen();
+
+    submit('asha@example.com', 'secret');
+    expect(await screen.findByTestId('login-progress')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/dashboard'));
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('shows a red snack bar once per failed attempt and keeps the typed texts', async () => {
+    server.handle(() => ({ status: 500, body: { status_code: 500, message: 'down', data: null } }));
+    showLoginScreen();
+    const message = 'Internal server error. Please try again later';
+
+    submit('asha@example.com', 'secret');
+    expect(await screen.findByText(message)).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled());
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(backgroundBehind(screen.getByText(message))).toBe(MD3LightTheme.colors.error);
+    expect(screen.getByLabelText('Email').props.value).toBe('asha@example.com');
+
+    // The same failure again is announced again, as a new snack bar.
+    const first = screen.getByText(message);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
+    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(screen.getByText(message)).not.toBe(first), { timeout: 4000 });
+    expect(screen.getAllByText(message)).toHaveLength(1);
+    expect(server.requests).toHaveLength(2);
+    expect(mockReplace).not.toHaveBeenCalled();
+  });
+});
