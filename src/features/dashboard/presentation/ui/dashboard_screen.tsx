@@ -3,6 +3,7 @@ import { useContext, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { rubik } from '@/core/theme/component_themes';
 import { secureStorageProvider } from '@/core/data/local/secure_storage/secure_storage';
 import { useExamList } from './exam_list_provider';
 import { Header } from './header';
@@ -88,8 +89,8 @@ const styles = StyleSheet.create({
   onPanel: { justifyContent: 'space-between', paddingBottom: 44 },
   greeting: { maxWidth: '70%', minHeight: 76 },
   welcome: { color: dashboardColors.onPanel, opacity: 0.92 },
-  name: { color: dashboardColors.onPanel, fontWeight: '700', minHeight: 36 },
+  name: { color: dashboardColors.onPanel, fontFamily: rubik.bold, minHeight: 36 },
   banner: { width: '58%', minWidth: 200, marginTop: 24 },
-  heading: { color: dashboardColors.ink, fontWeight: '700', marginTop: 8, marginBottom: 14 },
+  heading: { color: dashboardColors.ink, fontFamily: rubik.bold, marginTop: 8, marginBottom: 14 },
   exams: { marginTop: 18 },
 });

@@ -1,12 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { AppCard } from '@/core/theme/widgets/app_card';
+import { rubik } from '@/core/theme/component_themes';
 import { dashboardColors } from './dashboard_colors';
 
 /** The student's course and its duration. */
 export function CourseCard({ courseName, courseDuration }: { courseName: string; courseDuration: string }) {
   return (
-    <Card mode="elevated" elevation={4} style={styles.card}>
+    <AppCard>
       <View style={styles.row}>
         <View style={styles.badge}>
           <MaterialCommunityIcons name="school-outline" size={28} color={dashboardColors.panel} />
@@ -20,12 +22,11 @@ export function CourseCard({ courseName, courseDuration }: { courseName: string;
           </Text>
         </View>
       </View>
-    </Card>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 18 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 18, gap: 16 },
   badge: {
     width: 52,
@@ -36,6 +37,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1, gap: 4 },
-  course: { color: dashboardColors.ink, fontWeight: '600' },
+  course: { color: dashboardColors.ink, fontFamily: rubik.semiBold },
   duration: { color: dashboardColors.muted },
 });

@@ -1,6 +1,8 @@
-/** The dashboard's own shades of the brand blue, lightest to darkest. */
+import { brandBlue } from '@/core/theme/component_themes';
+
+/** The dashboard's own shades around the brand blue. */
 export const dashboardColors = {
-  panel: '#42A5F5',
+  panel: brandBlue,
   blobLight: '#64B5F6',
   blobDark: '#2196F3',
   ink: '#0D47A1',

@@ -1,15 +1,17 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { AppCard } from '@/core/theme/widgets/app_card';
 import type { ExamData } from '@/features/exams/data/dto/response/exam_data';
 import { Assets } from '@/gen/assets';
+import { rubik } from '@/core/theme/component_themes';
 import { dashboardColors } from './dashboard_colors';
 import { NetworkPicture } from './network_picture';
 
 /** One scheduled exam: the subject's picture beside its name and the date exactly as sent. */
 export function ExamCard({ exam }: { exam: ExamData }) {
   return (
-    <Card mode="elevated" elevation={4} style={styles.card}>
+    <AppCard>
       <View style={styles.row}>
         <NetworkPicture
           uri={exam.subjectPhoto}
@@ -26,16 +28,15 @@ export function ExamCard({ exam }: { exam: ExamData }) {
           </Text>
         </View>
       </View>
-    </Card>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#FFFFFF', borderRadius: 18 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 16 },
   picture: { width: 64, height: 64, borderRadius: 14, backgroundColor: dashboardColors.tint },
   fallback: { width: 52, height: 52 },
   texts: { flex: 1, gap: 4 },
-  subject: { color: dashboardColors.ink, fontWeight: '600' },
+  subject: { color: dashboardColors.ink, fontFamily: rubik.semiBold },
   date: { color: dashboardColors.muted },
 });

@@ -1,7 +1,9 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { AppCard } from '@/core/theme/widgets/app_card';
 import type { ExamData } from '@/features/exams/data/dto/response/exam_data';
+import { rubik } from '@/core/theme/component_themes';
 import { dashboardColors } from './dashboard_colors';
 import { ExamCard } from './exam_card';
 
@@ -17,7 +19,7 @@ export function ExamSection({ exams }: { exams: UseQueryResult<readonly ExamData
   // Whatever went wrong, the student sees the same card; the cause is never shown.
   if (exams.isError) {
     return (
-      <Card mode="elevated" elevation={4} style={styles.card}>
+      <AppCard>
         <View style={styles.failure}>
           <Text variant="titleMedium" style={styles.heading}>
             Exam Dates
@@ -26,7 +28,7 @@ export function ExamSection({ exams }: { exams: UseQueryResult<readonly ExamData
             No exam is schedule yet!
           </Text>
         </View>
-      </Card>
+      </AppCard>
     );
   }
   if (exams.data.length === 0) return null;
@@ -41,9 +43,8 @@ export function ExamSection({ exams }: { exams: UseQueryResult<readonly ExamData
 
 const styles = StyleSheet.create({
   loading: { alignItems: 'center', paddingVertical: 24 },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 18 },
   failure: { padding: 18, gap: 6 },
-  heading: { color: dashboardColors.ink, fontWeight: '600' },
+  heading: { color: dashboardColors.ink, fontFamily: rubik.semiBold },
   text: { color: dashboardColors.muted },
   list: { gap: 14 },
 });

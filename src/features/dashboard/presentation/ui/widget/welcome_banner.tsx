@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { rubik } from '@/core/theme/component_themes';
 import { dashboardColors } from './dashboard_colors';
 import { NetworkPicture } from './network_picture';
 
@@ -36,7 +37,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  text: { color: dashboardColors.ink, fontWeight: '700', lineHeight: 32 },
+  text: { color: dashboardColors.ink, fontFamily: rubik.bold, lineHeight: 32 },
   logoRing: {
     position: 'absolute',
     right: -10,

@@ -4,6 +4,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { rubik } from '@/core/theme/component_themes';
 
 export interface HomeTab {
   label: string;
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
   tab: { flex: 1, alignItems: 'center', gap: 4 },
   pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12 },
-  selectedLabel: { fontWeight: '600' },
+  selectedLabel: { fontFamily: rubik.semiBold },
 });
