@@ -14,8 +14,10 @@ import type { IPlayerController } from './widget/player/player_controller';
 import { setPreferredOrientation, type PreferredOrientation } from './widget/player/orientation';
 import { useBackgroundPause } from './widget/player/use_background_pause';
 import { useDocumentFullscreen } from './widget/player/fullscreen';
+import { loadVideoPlayer } from './widget/player/load_video_player';
+import { PlayerLoadBoundary } from './widget/player/player_load_boundary';
 
-const VideoPlayer = lazy(() => import('./widget/player/video_player'));
+const VideoPlayer = lazy(loadVideoPlayer);
 
 const APP_BAR_COLOR = '#42A5F5';
 const ASPECT = 16 / 9;
@@ -77,11 +79,21 @@ export function VideoDetailScreen({ videoLink }: { videoLink: string }) {
             onPress={() => (router.canGoBack() ? router.back() : router.replace('/subjects'))}
           />
         </Appbar.Header>
-        <View style={[styles.body, isFullScreen && styles.fullScreenBody]} onLayout={onLayout}>
+        <View
+          style={[styles.body, isFullScreen && styles.fullScreenBody]}
+          onLayout={onLayout}
+          testID="video-detail-body"
+        >
           {playerWidth > 0 && (
-            <Suspense fallback={<View style={[styles.placeholder, { width: playerWidth, height: playerWidth / ASPECT }]} />}>
-              <VideoPlayer controller={controller} width={playerWidth} />
-            </Suspense>
+            <PlayerLoadBoundary videoId={controller.videoId} width={playerWidth}>
+              <Suspense
+                fallback={
+                  <View style={[styles.placeholder, { width: playerWidth, height: playerWidth / ASPECT }]} />
+                }
+              >
+                <VideoPlayer controller={controller} width={playerWidth} />
+              </Suspense>
+            </PlayerLoadBoundary>
           )}
         </View>
       </Portal.Host>
