@@ -1,6 +1,7 @@
 import { createRegistry, type Registry } from '@/core/provider/registry';
 import { deviceSecureStoreProvider } from '@/core/data/local/secure_storage/secure_storage';
 import { networkSettingsProvider } from '@/core/data/remote/network_service';
+import { logSinkProvider, silentLogSink } from '@/core/data/remote/logging_interceptor';
 import { MemorySecureStore } from './memory_secure_store';
 
 export interface TestRegistry {
@@ -8,11 +9,15 @@ export interface TestRegistry {
   store: MemorySecureStore;
 }
 
-/** A fresh registry over an in-memory store, optionally pointed at a loopback service. */
+/**
+ * A fresh registry over an in-memory store, optionally pointed at a loopback service.
+ * The request log is silent unless a test asks for it.
+ */
 export function createTestRegistry(
-  options: { stored?: Record<string, string>; baseUrl?: string; timeoutMs?: number } = {},
+  options: { stored?: Record<string, string>; baseUrl?: string; timeoutMs?: number; log?: boolean } = {},
 ): TestRegistry {
   const registry = createRegistry();
+  if (!options.log) registry.set(logSinkProvider, silentLogSink);
   const store = new MemorySecureStore(options.stored);
   registry.set(deviceSecureStoreProvider, store);
   if (options.baseUrl) {

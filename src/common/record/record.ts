@@ -36,7 +36,7 @@ export const field = {
   text: (key: string): Field<string> => ({ key, schema: z.string() }),
   int: (key: string): Field<number> => ({ key, schema: jsonInt }),
   /** Any JSON value, kept as it is (may be absent). */
-  any: (key: string): Field<unknown> => ({ key, schema: z.unknown() }),
+  any: (key: string): Field<unknown> => ({ key, schema: z.unknown().optional() }),
   record: <T extends object>(key: string, type: RecordType<T>): Field<Rec<T>> => ({
     key,
     schema: type.schema,
