@@ -76,6 +76,7 @@ export function VideoDetailScreen({ videoLink }: { videoLink: string }) {
         <Appbar.Header style={styles.appBar} elevated>
           <Appbar.BackAction
             color="#fff"
+            accessibilityLabel="Back"
             onPress={() => (router.canGoBack() ? router.back() : router.replace('/subjects'))}
           />
         </Appbar.Header>

@@ -1,0 +1,150 @@
+/**
+ * From the Subjects tab to a lecture video and back, with the video platform played by
+ * the local stub: playback starts by itself, the controls come and go, leaving pauses and
+ * releases the player, and the list and the Subjects tab are as they were left.
+ */
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_STUDENTS } from '../server/testing';
+import { openApp, type AppSession } from './harness';
+import { stubVideoPlatform, type VideoPlatformStub } from './video_platform_stub';
+
+const STUDENT = DEMO_STUDENTS[0]; // Full Stack Web Development
+const SUBJECT = 'JavaScript Essentials';
+const LECTURE = 'Lecture 2: Functions, scope and closures';
+const MISSING_ID = 'unknownvid1';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const pathname = (page: Page) => new URL(page.url()).pathname;
+
+async function videoRequests(session: AppSession): Promise<number> {
+  const requests = await session.service.control.requests();
+  return requests.filter((r) => r.path.endsWith('/api/get-videos.php')).length;
+}
+
+async function untilLogged(stub: VideoPlatformStub, entry: string): Promise<string[]> {
+  for (let i = 0; i < 50; i++) {
+    const log = await stub.log();
+    if (log.includes(entry)) return log;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`the player was never asked to ${entry}; log: ${(await stub.log()).join(', ')}`);
+}
+
+async function openSubject(page: Page, subject: string) {
+  await page.getByRole('tab', { name: 'Subjects' }).click();
+  await page.getByRole('button', { name: subject }).click();
+  await page.waitForURL((u) => u.pathname === '/video-list');
+}
+
+async function openSignedIn(platform: Parameters<typeof stubVideoPlatform>[1] = {}) {
+  app = await openApp();
+  const stub = await stubVideoPlatform(app.page, platform);
+  await app.signIn(STUDENT.email, STUDENT.password);
+  return { session: app, page: app.page, stub };
+}
+
+describe('video player', () => {
+  it('plays a lecture by itself and returns to the same list, then to Subjects unchanged', async () => {
+    const { session, page, stub } = await openSignedIn();
+    await openSubject(page, SUBJECT);
+    const row = page.getByRole('button', { name: LECTURE });
+    await row.waitFor();
+    const requestsBefore = await videoRequests(session);
+    assert.ok(stub.thumbnails.length > 0, 'the rows ask the platform for their thumbnails');
+
+    await row.click();
+    await page.waitForURL((u) => u.pathname.startsWith('/video-list/details/'));
+    const videoId = decodeURIComponent(pathname(page).split('/').pop()!);
+    await untilLogged(stub, 'playVideo');
+    assert.deepEqual(stub.embeds, [videoId]);
+    const embed = await page.locator('iframe[title="Video player"]').getAttribute('src');
+    const params = new URL(embed!).searchParams;
+    assert.equal(params.get('controls'), '0');
+    assert.equal(params.get('cc_load_policy'), '1');
+    assert.equal(params.get('cc_lang_pref'), 'en');
+    assert.equal(params.get('loop'), '0');
+
+    // Playing, controls hidden: no centre button, no spinner, only the thin progress line.
+    await page.getByLabel('Loading video').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByRole('button', { name: 'Play' }).count(), 0);
+    await session.shot('player-playing');
+
+    await page.getByRole('button', { name: 'Show controls' }).click();
+    await page.getByRole('button', { name: 'Pause' }).waitFor();
+    const times = page.getByText(/^\d\d:\d\d$/);
+    const first = await times.first().textContent();
+    await page.waitForTimeout(1200);
+    assert.notEqual(await times.first().textContent(), first, 'the position moves while playing');
+    await page.getByText(/^- \d\d:\d\d$/).waitFor();
+    await session.shot('player-controls');
+
+    await page.getByRole('button', { name: 'PlayBack Rate' }).click();
+    for (const label of ['2.0x', '1.75x', '1.5x', '1.25x', 'Normal', '0.75x', '0.5x', '0.25x']) {
+      await page.getByRole('menuitem', { name: label }).waitFor();
+    }
+    await session.shot('player-speed-menu');
+    await page.getByRole('menuitem', { name: '1.5x' }).click();
+    await untilLogged(stub, 'setPlaybackRate 1.5');
+
+    // Without further touches the controls go after 3 seconds.
+    await page.getByRole('button', { name: 'PlayBack Rate' }).waitFor({ state: 'hidden', timeout: 6000 });
+
+    await page.getByRole('button', { name: 'Show controls' }).click();
+    await page.getByRole('button', { name: 'Full Screen' }).click();
+    await page.getByRole('button', { name: 'Exit Full Screen' }).waitFor();
+    await session.shot('player-full-screen');
+    await page.getByRole('button', { name: 'Exit Full Screen' }).click();
+    await page.getByRole('button', { name: 'Full Screen' }).waitFor();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((u) => u.pathname === '/video-list');
+    const log = await untilLogged(stub, 'destroy');
+    assert.ok(log.lastIndexOf('pauseVideo') < log.lastIndexOf('destroy'), 'paused before it was released');
+    await page.getByRole('button', { name: LECTURE }).waitFor();
+    assert.equal(await videoRequests(session), requestsBefore, 'the list is shown again without a new request');
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.waitForURL((u) => u.pathname === '/subjects');
+    await page.getByRole('button', { name: SUBJECT }).waitFor();
+    assert.equal(await videoRequests(session), requestsBefore);
+    assert.doesNotMatch(session.consoleText(), /\[pageerror\]/);
+  });
+
+  it('shows the platform error for a video it does not know', async () => {
+    const { session, page, stub } = await openSignedIn({ errors: { [MISSING_ID]: 100 } });
+    await session.service.control.fault('/api/get-videos.php', {
+      body: JSON.stringify({
+        status_code: 200,
+        message: 'ok',
+        data: [
+          { VideoID: '1', VideoTitle: 'A lecture that is gone', VideoLink: MISSING_ID, CourseID: '7', SubjectID: '102' },
+        ],
+      }),
+    });
+    await openSubject(page, SUBJECT);
+    await page.getByRole('button', { name: 'A lecture that is gone' }).click();
+    await page.getByText('The video requested was not found.').waitFor();
+    await page.getByText('Error Code: 100').waitFor();
+    assert.equal(await page.getByLabel('Loading video').count(), 0);
+    await session.shot('player-error');
+    assert.deepEqual(stub.embeds, [MISSING_ID]);
+  });
+
+  it('never hands a link that is not a platform id to the player', async () => {
+    const { session, page, stub } = await openSignedIn();
+    const hostile = `abc"><img src=x onerror="window.__owned=1">`;
+    await page.goto(session.url(`/video-list/details/${encodeURIComponent(hostile)}`));
+    await page.getByText(`Invalid Video ID = ${hostile}`).waitFor();
+    await page.getByText('Error Code: 1').waitFor();
+    assert.deepEqual(stub.embeds, []);
+    assert.equal(await page.evaluate(() => (window as { __owned?: number }).__owned), undefined);
+    await session.shot('player-invalid-id');
+  });
+});
