@@ -33,9 +33,8 @@ describe('bundled pictures', () => {
     expect([width, height]).toEqual([size, size]);
   });
 
-  it('every catalogue path names a file in the repository', () => {
-    jest.doMock('expo-image', () => ({ Image: () => null }));
-    const { Assets } = require('./assets') as typeof import('./assets');
+  it('every catalogue path names a file in the repository', async () => {
+    const { Assets } = await import('./assets');
     const paths = [...Object.values(Assets.images), ...Object.values(Assets.animation)].map((a) => a.path);
     expect(paths).toEqual([
       'assets/images/splash_logo.png',

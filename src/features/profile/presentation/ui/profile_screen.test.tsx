@@ -1,0 +1,126 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { authStateProvider } from '@/core/provider/auth_state_provider';
+import { bottomNavIndexProvider } from '@/features/home/presentation/state/bottom_nav_index_provider';
+import { createTestRegistry } from '@/testing/test_registry';
+import { imageCacheProvider } from '../../data/source/local/image_cache';
+import { ProfileScreen } from './profile_screen';
+
+const STUDENT = {
+  accessToken: 'a',
+  refreshToken: 'r',
+  userId: '42',
+  studentName: 'Asha Verma',
+  registrationNo: 'R-1',
+  courseId: '2',
+  courseName: 'Hardware & Networking',
+  courseDuration: '6 Months',
+  studentProfile: 'http://127.0.0.1:9/photos/asha.jpg',
+  studentMobile: '',
+  admissionDate: '',
+  place: '',
+  education: '',
+  centerLogo: '',
+  emailId: 'asha@example.com',
+  centerId: '3',
+  centerName: 'Northern Institute of Applied Computer Studies and Vocational Training',
+};
+
+function showProfile(stored: Record<string, string> = STUDENT) {
+  const test = createTestRegistry({ stored });
+  const { registry } = test;
+  registry.set(authStateProvider, true);
+  registry.set(bottomNavIndexProvider, 2);
+  registry.set(imageCacheProvider, { clear: async () => undefined });
+  function Wrapper({ children }: { children: ReactNode }) {
+    return (
+      <Provider store={registry}>
+        <PaperProvider>{children}</PaperProvider>
+      </Provider>
+    );
+  }
+  const view = render(<ProfileScreen />, { wrapper: Wrapper });
+  return { ...test, view };
+}
+
+describe('ProfileScreen', () => {
+  it('shows the stored student under fixed labels, with the photo loading', async () => {
+    showProfile();
+    for (const text of ['Profile', 'Name', 'Email Id', 'Center Name']) expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
+    expect(screen.queryByText('Asha Verma')).toBeNull(); // empty until the read completes
+
+    expect(await screen.findByText('Asha Verma')).toBeTruthy();
+    expect(screen.getByText('asha@example.com')).toBeTruthy();
+    expect(screen.getByText(STUDENT.centerName)).toBeTruthy();
+    expect(screen.getByLabelText('Loading photo')).toBeTruthy();
+
+    fireEvent(screen.getByLabelText('Student photo'), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.getByLabelText('Photo not available')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading photo')).toBeNull();
+  });
+
+  it.each([
+    ['the read fails', { ...STUDENT, courseId: 'two' }],
+    ['the student has no photo address', { ...STUDENT, studentProfile: '' }],
+  ])('shows the error icon where the photo would be when %s', async (_case, stored) => {
+    const { store } = showProfile(stored);
+    await waitFor(() => expect(store.calls).toContain('get:centerName'));
+    expect(screen.getByLabelText('Photo not available')).toBeTruthy();
+    expect(screen.queryByLabelText('Student photo')).toBeNull();
+  });
+
+  it('keeps the texts empty for good when the stored student cannot be read', async () => {
+    const { store } = showProfile({ ...STUDENT, courseId: '' });
+    await waitFor(() => expect(store.calls).toContain('get:centerName'));
+    await act(async () => undefined);
+    expect(screen.queryByText('Asha Verma')).toBeNull();
+    expect(screen.queryByText('asha@example.com')).toBeNull();
+  });
+
+  it('Logout selects the Home tab at once and signs out behind it', async () => {
+    const { registry, store } = showProfile();
+    await screen.findByText('Asha Verma');
+    let releaseDelete: () => void = () => undefined;
+    const deleteItem = store.deleteItem.bind(store);
+    store.deleteItem = async (key) => {
+      await new Promise<void>((resolve) => (releaseDelete = resolve));
+      store.deleteItem = deleteItem;
+      return deleteItem(key);
+    };
+
+    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    expect(registry.get(bottomNavIndexProvider)).toBe(0);
+    expect(registry.get(authStateProvider)).toBe(true);
+
+    await act(async () => releaseDelete());
+    await waitFor(() => expect(registry.get(authStateProvider)).toBe(false));
+    expect(store.snapshot()).toEqual({});
+    expect(registry.get(bottomNavIndexProvider)).toBe(0);
+  });
+
+  it('a failed sign-out shows nothing, stays signed in, and the next press tries again', async () => {
+    const { registry, store } = showProfile();
+    await screen.findByText('Asha Verma');
+    store.failWith = (op) => (op === 'delete' ? new Error('keystore locked') : undefined);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      await act(async () => new Promise((r) => setTimeout(r, 10)));
+      expect(registry.get(authStateProvider)).toBe(true);
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(screen.getByText('Asha Verma')).toBeTruthy();
+
+      store.failWith = undefined;
+      registry.set(bottomNavIndexProvider, 2);
+      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      await waitFor(() => expect(registry.get(authStateProvider)).toBe(false));
+      expect(store.snapshot()).toEqual({});
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
