@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { isAxiosError } from 'axios';
+import { isRequestError } from '@/core/data/remote/request_error';
 import type { SubjectData } from '../../data/dto/response/subject_data';
 import { SubjectApi, subjectApiProvider } from '../../data/source/remote/subject_api';
 
@@ -24,7 +24,7 @@ export class SubjectController {
       if (response.statusCode !== 200) throw new SubjectsNotLoadedError();
       return response.data;
     } catch (e) {
-      if (isAxiosError(e) || e instanceof SubjectsNotLoadedError) throw new Error(`Error: ${String(e)}`);
+      if (isRequestError(e) || e instanceof SubjectsNotLoadedError) throw new Error(`Error: ${String(e)}`);
       throw e;
     }
   }

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { isAxiosError } from 'axios';
+import { isRequestError } from '@/core/data/remote/request_error';
 import type { VideoData } from '../../data/dto/response/video_data';
 import { VideoApi, videoApiProvider } from '../../data/source/remote/video_api';
 
@@ -14,7 +14,7 @@ export class VideoListController {
     try {
       return (await this._api.getVideoList(subjectId)).data;
     } catch (e) {
-      if (isAxiosError(e)) throw new Error(`Error: ${String(e)}`);
+      if (isRequestError(e)) throw new Error(`Error: ${String(e)}`);
       throw e;
     }
   }

@@ -7,4 +7,6 @@ export const SubjectResponse = defineRecord('SubjectResponse', {
   message: field.text('message'),
   data: field.list('data', SubjectData),
 });
+// The record type shares its factory's name, as with every record.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type SubjectResponse = Rec<Parameters<typeof SubjectResponse.create>[0]>;

@@ -1,0 +1,35 @@
+import type { ImageSource } from 'expo-image';
+import { StyleSheet } from 'react-native';
+import { Card, List } from 'react-native-paper';
+import type { SubjectData } from '../../../data/dto/response/subject_data';
+import { SubjectImage } from './subject_image';
+
+export interface SubjectTileProps {
+  subject: SubjectData;
+  fallbackImage: ImageSource | number;
+  onPress: (subject: SubjectData) => void;
+}
+
+/** One subject: its picture, its name and an arrow, on a raised card. */
+export function SubjectTile({ subject, fallbackImage, onPress }: SubjectTileProps) {
+  return (
+    <Card mode="elevated" elevation={4} style={styles.card}>
+      <List.Item
+        title={subject.subjectName}
+        titleNumberOfLines={2}
+        titleStyle={styles.title}
+        onPress={() => onPress(subject)}
+        accessibilityRole="button"
+        style={styles.row}
+        left={() => <SubjectImage uri={subject.subjectPhoto} fallback={fallbackImage} />}
+        right={({ color }) => <List.Icon icon="chevron-right" color={color} />}
+      />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 16, marginVertical: 8, borderRadius: 18, backgroundColor: '#FFFFFF' },
+  row: { paddingVertical: 10, paddingLeft: 14, paddingRight: 8 },
+  title: { fontSize: 17, fontWeight: '500' },
+});
