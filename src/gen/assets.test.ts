@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { Assets } from './assets';
 
 const root = path.resolve(__dirname, '../..');
 
@@ -33,8 +34,7 @@ describe('bundled pictures', () => {
     expect([width, height]).toEqual([size, size]);
   });
 
-  it('every catalogue path names a file in the repository', async () => {
-    const { Assets } = await import('./assets');
+  it('every catalogue path names a file in the repository', () => {
     const paths = [...Object.values(Assets.images), ...Object.values(Assets.animation)].map((a) => a.path);
     expect(paths).toEqual([
       'assets/images/splash_logo.png',
