@@ -7,7 +7,7 @@
  * The wire shapes below are written from the service's contract, not from the records, so
  * a record whose reader drifts from the contract fails here.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { RefreshToken, Data as RefreshData } from '@/common/dtos/refresh_token';
 import { DecodingError, type RecordType } from '@/common/record/record';
 import { ExamData } from '@/features/exams/data/dto/response/exam_data';
