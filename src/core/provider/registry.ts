@@ -9,9 +9,21 @@ import { atom, createStore, type Atom, type Getter } from 'jotai';
 
 export type Registry = ReturnType<typeof createStore>;
 
+// Each registry knows itself, so objects that act later (controllers) can hold it.
+const selfProvider = atom<Registry | null>(null);
+
 export function createRegistry(): Registry {
-  return createStore();
+  const registry = createStore();
+  registry.set(selfProvider, registry);
+  return registry;
 }
+
+/** The registry a provider lives in: for objects that read or set providers later on. */
+export const registryProvider = atom<Registry>((get) => {
+  const registry = get(selfProvider);
+  if (!registry) throw new Error('registry created without createRegistry()');
+  return registry;
+});
 
 /** The registry of the running app; tests make their own with `createRegistry`. */
 export const registry: Registry = createRegistry();

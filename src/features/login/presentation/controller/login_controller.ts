@@ -2,31 +2,19 @@
  * Runs one sign-in attempt and holds the login screen's state.
  *
  * The controller reads and sets providers long after it was built (the service at the
- * moment of an attempt, the signed-in flag on success), so it needs the registry it
- * lives in; jotai hands a store's get/set to a writable atom's write, which the access
- * provider below captures when the controller is first listened to.
+ * moment of an attempt, the signed-in flag on success), so it holds the registry it
+ * lives in.
  */
-import { atom, type Getter, type Setter } from 'jotai';
 import { RESET } from 'jotai/utils';
 import { authStateProvider } from '@/core/provider/auth_state_provider';
-import { autoDispose } from '@/core/provider/registry';
+import { autoDispose, registryProvider, type Registry } from '@/core/provider/registry';
 import { StateNotifier } from '@/core/provider/state_notifier';
 import { loginServiceProvider } from '../../application/login_service';
 import { LoginRequest } from '../../data/dto/request/login_request';
 import { initialLoginState, type LoginState } from '../state/login_state';
 
-export interface RegistryAccess {
-  get: Getter;
-  set: Setter;
-}
-
-/** Filled once the controller is listened to; a registry itself also fits. */
-export interface RegistryAccessBox {
-  access?: RegistryAccess;
-}
-
 export class LoginController extends StateNotifier<LoginState> {
-  constructor(private readonly _registry: RegistryAccessBox) {
+  constructor(private readonly _registry: Registry) {
     super(initialLoginState);
     this.state = this.build();
   }
@@ -47,15 +35,13 @@ export class LoginController extends StateNotifier<LoginState> {
         username: _text(form, 'username'),
         password: _text(form, 'password'),
       });
-      const access = this._registry.access;
-      if (!access) throw new Error('LoginController used before it was listened to');
-      const service = access.get(loginServiceProvider);
+      const service = this._registry.get(loginServiceProvider);
       const result = await service.login(request);
       result.match(
         (signedIn) => {
           // The route table must learn of the sign-in before the screen reacts to success.
-          access.set(authStateProvider, RESET);
-          access.set(authStateProvider, signedIn);
+          this._registry.set(authStateProvider, RESET);
+          this._registry.set(authStateProvider, signedIn);
           this.state = this.state.copyWith({ isLoading: false, isLoginSuccess: signedIn });
         },
         (failure) => {
@@ -74,17 +60,7 @@ function _text(form: Readonly<Record<string, unknown>>, key: string): string {
   return value;
 }
 
-const accessBoxProvider = atom<RegistryAccessBox>(() => ({}));
-
-const registryAccessProvider = atom(
-  (get) => get(accessBoxProvider),
-  (get, set) => {
-    get(accessBoxProvider).access = { get, set };
-  },
-);
-registryAccessProvider.onMount = (capture) => capture();
-
 /** Created when the login form first listens; discarded when the login screen goes away. */
 export const loginControllerProvider = autoDispose(
-  (get) => new LoginController(get(registryAccessProvider)),
+  (get) => new LoginController(get(registryProvider)),
 );
