@@ -49,15 +49,16 @@ export function DashboardScreen() {
     <View style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
       <Header />
       <ScrollView
+        testID="dashboard-scroll"
         style={styles.scroll}
-        contentContainerStyle={[styles.column, { paddingTop: topInset + 28 }]}
+        contentContainerStyle={[styles.column, { paddingTop: topInset + 36 }]}
         bounces
         alwaysBounceVertical
         overScrollMode="always"
         showsVerticalScrollIndicator={false}
       >
         {/* The greeting and banner fill the panel, leaving the illustration in view beside the banner. */}
-        <View style={[styles.onPanel, { minHeight: Math.max(0, pageHeight / 2 - topInset - 28) }]}>
+        <View style={[styles.onPanel, { minHeight: Math.max(0, pageHeight / 2 - topInset - 36) }]}>
           <View style={styles.greeting}>
             <Text variant="titleMedium" style={styles.welcome}>
               Welcome back,
@@ -87,10 +88,10 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: 'transparent' },
   column: { paddingHorizontal: 20, paddingBottom: 32 },
   onPanel: { justifyContent: 'space-between', paddingBottom: 44 },
-  greeting: { maxWidth: '70%', minHeight: 76 },
+  greeting: { maxWidth: '78%', minHeight: 84 },
   welcome: { color: dashboardColors.onPanel, opacity: 0.92 },
   name: { color: dashboardColors.onPanel, fontFamily: rubik.bold, minHeight: 36 },
-  banner: { width: '58%', minWidth: 200, marginTop: 24 },
+  banner: { width: '62%', minWidth: 220, maxWidth: 300, marginTop: 24 },
   heading: { color: dashboardColors.ink, fontFamily: rubik.bold, marginTop: 8, marginBottom: 14 },
   exams: { marginTop: 18 },
 });

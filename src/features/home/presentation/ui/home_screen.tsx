@@ -6,6 +6,7 @@ import { DashboardScreen } from '@/features/dashboard/presentation/ui/dashboard_
 import { ProfileScreen } from '@/features/profile/presentation/ui/profile_screen';
 import { SubjectsScreen } from '@/features/subjects/presentation/ui/subjects_screen';
 import { bottomNavIndexProvider } from '../state/bottom_nav_index_provider';
+import { hiddenPageStyle } from './widget/hidden_page_style';
 import { HomeTabBar, type HomeTab } from './widget/home_tab_bar';
 
 const TABS: readonly HomeTab[] = [
@@ -41,7 +42,12 @@ export function HomeScreen() {
     <View style={styles.shell}>
       <View style={styles.stack}>
         {pages.map((page, i) => (
-          <View key={LOCATIONS[i]} style={[styles.page, i !== index && styles.hidden]}>
+          <View
+            key={LOCATIONS[i]}
+            style={[styles.page, i !== index && hiddenPageStyle]}
+            pointerEvents={i === index ? 'auto' : 'none'}
+            aria-hidden={i !== index}
+          >
             {page}
           </View>
         ))}
@@ -54,6 +60,6 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   shell: { flex: 1 },
   stack: { flex: 1 },
-  page: { flex: 1 },
-  hidden: { display: 'none' },
+  // Stacked, so a hidden page that stays laid out (web) takes no room.
+  page: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
 });

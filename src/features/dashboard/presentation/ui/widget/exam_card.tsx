@@ -11,7 +11,7 @@ import { NetworkPicture } from './network_picture';
 /** One scheduled exam: the subject's picture beside its name and the date exactly as sent. */
 export function ExamCard({ exam }: { exam: ExamData }) {
   return (
-    <AppCard>
+    <AppCard testID="exam-card">
       <View style={styles.row}>
         <NetworkPicture
           uri={exam.subjectPhoto}

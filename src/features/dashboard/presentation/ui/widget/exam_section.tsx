@@ -19,7 +19,7 @@ export function ExamSection({ exams }: { exams: UseQueryResult<readonly ExamData
   // Whatever went wrong, the student sees the same card; the cause is never shown.
   if (exams.isError) {
     return (
-      <AppCard>
+      <AppCard testID="exam-failure-card">
         <View style={styles.failure}>
           <Text variant="titleMedium" style={styles.heading}>
             Exam Dates

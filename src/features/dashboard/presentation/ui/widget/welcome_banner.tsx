@@ -28,7 +28,7 @@ const styles = StyleSheet.create({
   banner: {
     backgroundColor: '#FFFFFF',
     borderRadius: 24,
-    paddingHorizontal: 22,
+    paddingHorizontal: 20,
     paddingTop: 22,
     paddingBottom: 40,
     shadowColor: '#0D47A1',
@@ -37,7 +37,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  text: { color: dashboardColors.ink, fontFamily: rubik.bold, lineHeight: 32 },
+  text: { color: dashboardColors.ink, fontFamily: rubik.bold, fontSize: 22, lineHeight: 30 },
   logoRing: {
     position: 'absolute',
     right: -10,

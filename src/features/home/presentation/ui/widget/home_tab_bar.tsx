@@ -27,16 +27,16 @@ export function HomeTabBar({
   // Edge-to-edge: keep the tabs above the system's gesture area.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
+    <View role="tablist" style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
       {tabs.map((tab, i) => {
         const selected = i === index;
         const color = selected ? theme.colors.primary : INACTIVE;
         return (
           <Pressable
             key={tab.label}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            accessibilityLabel={tab.label}
+            role="tab"
+            aria-selected={selected}
+            aria-label={tab.label}
             onPress={() => onTap(i)}
             style={styles.tab}
           >
