@@ -56,7 +56,7 @@ export function ProfileScreen() {
     <View style={styles.page}>
       <AppBar title="Profile" />
       <View style={styles.body}>
-        <AppCard style={{ height: height * 0.75 }} contentStyle={styles.cardContent}>
+        <AppCard style={[styles.card, { maxHeight: height * 0.85 }]} contentStyle={styles.cardContent}>
           <ScrollView
             contentContainerStyle={styles.column}
             bounces
@@ -81,6 +81,7 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
+  card: { flex: 1, marginBottom: 16 },
   cardContent: { flex: 1 },
   column: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 28 },
   button: { marginTop: 36 },
