@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
@@ -139,5 +139,27 @@ describe('DashboardScreen', () => {
     // The texts still come from the store's own read, which fails the same way.
     expect(screen.getByText('Duration ')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('fetches the list afresh for every new dashboard, nothing kept from the last one', async () => {
+    const test = showDashboard(ok([examJson({ SubjectName: 'First' })]));
+    expect(await screen.findByText('First')).toBeOnTheScreen();
+    screen.unmount();
+    server.handle(() => ok([examJson({ SubjectName: 'Second' })]));
+    render(<DashboardScreen />, { wrapper: wrapper(test.registry) });
+    expect(await screen.findByText('Second')).toBeOnTheScreen();
+    expect(screen.queryByText('First')).toBeNull();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('shows the fallbacks for pictures that cannot be loaded', async () => {
+    showDashboard(ok([examJson({ SubjectName: 'Routing', SubjectPhoto: 'http://127.0.0.1:9/missing.png' })]));
+    // The stored centre logo address is empty: the error icon, no spinner.
+    expect(await screen.findByLabelText('Logo unavailable')).toBeOnTheScreen();
+    const picture = await screen.findByLabelText('Routing');
+    expect(screen.getByLabelText('Loading picture')).toBeOnTheScreen();
+    fireEvent(picture, 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(await screen.findByLabelText('Subject picture unavailable')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading picture')).toBeNull();
   });
 });

@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   greeting: { maxWidth: '78%', minHeight: 84 },
   welcome: { color: dashboardColors.onPanel, opacity: 0.92 },
   name: { color: dashboardColors.onPanel, fontFamily: rubik.bold, minHeight: 36 },
-  banner: { width: '62%', minWidth: 220, maxWidth: 300, marginTop: 24 },
+  banner: { width: '57%', minWidth: 210, maxWidth: 300, marginTop: 24 },
   heading: { color: dashboardColors.ink, fontFamily: rubik.bold, marginTop: 8, marginBottom: 14 },
   exams: { marginTop: 18 },
 });

@@ -35,5 +35,5 @@ const styles = StyleSheet.create({
   },
   blobLeft: { position: 'absolute', width: 230, height: 230, top: -95, left: -80 },
   blobRight: { position: 'absolute', width: 250, height: 228, top: -110, right: -95 },
-  boy: { position: 'absolute', right: 0, bottom: 0, width: '54%', height: '54%' },
+  boy: { position: 'absolute', right: 0, bottom: 0, width: '60%', height: '60%' },
 });

@@ -17,7 +17,14 @@ export function ExamCard({ exam }: { exam: ExamData }) {
           uri={exam.subjectPhoto}
           style={styles.picture}
           accessibilityLabel={exam.subjectName}
-          fallback={<Image source={Assets.images.splashLogo.source} style={styles.fallback} contentFit="contain" />}
+          fallback={
+            <Image
+              source={Assets.images.splashLogo.source}
+              style={styles.fallback}
+              contentFit="contain"
+              accessibilityLabel="Subject picture unavailable"
+            />
+          }
         />
         <View style={styles.texts}>
           <Text variant="titleMedium" style={styles.subject} numberOfLines={2}>
