@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { RaisedButton } from '@/core/theme/widgets/raised_button';
 import { NoDataAnimation } from './no_data_animation';
 
 export interface NoDataCardProps {
@@ -16,17 +17,7 @@ export function NoDataCard({ message, actionLabel, onAction }: NoDataCardProps) 
       <Text variant="titleMedium" style={styles.message}>
         {message}
       </Text>
-      <Button
-        mode="elevated"
-        onPress={onAction}
-        buttonColor="#42A5F5"
-        textColor="#FFFFFF"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-      >
-        {actionLabel}
-      </Button>
+      <RaisedButton label={actionLabel} onPress={onAction} />
     </View>
   );
 }
@@ -34,7 +25,4 @@ export function NoDataCard({ message, actionLabel, onAction }: NoDataCardProps) 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center', marginTop: 8, marginBottom: 24 },
-  button: { width: 200, borderRadius: 18 },
-  buttonContent: { height: 50 },
-  buttonLabel: { fontSize: 18, lineHeight: 24 },
 });

@@ -2,7 +2,8 @@ import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
+import { AppBar } from '@/core/theme/widgets/app_bar';
 import { NoDataCard } from '@/core/widgets/no_data_card';
 import { Assets } from '@/gen/assets';
 import { videoListControllerProvider } from '@/features/videos/presentation/controller/video_list_controller';
@@ -57,6 +58,7 @@ export function SubjectsScreen() {
   } else {
     body = (
       <FlatList
+        testID="subject-list"
         data={query.data}
         keyExtractor={(s, i) => `${i}:${s.subjectId}`}
         renderItem={({ item }) => (
@@ -72,9 +74,7 @@ export function SubjectsScreen() {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header elevated style={styles.bar}>
-        <Appbar.Content title="Subjects" titleStyle={styles.title} />
-      </Appbar.Header>
+      <AppBar title="Subjects" />
       {body}
     </View>
   );
@@ -82,8 +82,6 @@ export function SubjectsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { backgroundColor: '#42A5F5' },
-  title: { color: '#FFFFFF', fontSize: 25, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { paddingVertical: 8 },
 });

@@ -2,7 +2,8 @@ import { useRouter } from 'expo-router';
 import { useSetAtom } from 'jotai';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { AppBar } from '@/core/theme/widgets/app_bar';
 import { NoDataCard } from '@/core/widgets/no_data_card';
 import { bottomNavIndexProvider } from '@/features/home/presentation/state/bottom_nav_index_provider';
 import type { VideoData } from '../../data/dto/response/video_data';
@@ -74,10 +75,7 @@ export function VideoListScreen({ handoff }: VideoListScreenProps) {
 
   return (
     <View style={styles.screen}>
-      <Appbar.Header elevated style={styles.bar}>
-        <Appbar.BackAction color="#FFFFFF" onPress={goBack} accessibilityLabel="Back" />
-        <Appbar.Content title="Video List" titleStyle={styles.title} />
-      </Appbar.Header>
+      <AppBar title="Video List" onBack={goBack} />
       {body}
     </View>
   );
@@ -85,8 +83,6 @@ export function VideoListScreen({ handoff }: VideoListScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  bar: { backgroundColor: '#42A5F5' },
-  title: { color: '#FFFFFF', fontSize: 25, fontWeight: '600' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingVertical: 8 },
 });

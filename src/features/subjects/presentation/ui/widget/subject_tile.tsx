@@ -1,6 +1,7 @@
 import type { ImageSource } from 'expo-image';
 import { StyleSheet } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
+import { AppCard } from '@/core/theme/widgets/app_card';
 import type { SubjectData } from '../../../data/dto/response/subject_data';
 import { SubjectImage } from './subject_image';
 
@@ -13,7 +14,7 @@ export interface SubjectTileProps {
 /** One subject: its picture, its name and an arrow, on a raised card. */
 export function SubjectTile({ subject, fallbackImage, onPress }: SubjectTileProps) {
   return (
-    <Card mode="elevated" elevation={4} style={styles.card}>
+    <AppCard style={styles.card}>
       <List.Item
         title={subject.subjectName}
         titleNumberOfLines={2}
@@ -24,12 +25,12 @@ export function SubjectTile({ subject, fallbackImage, onPress }: SubjectTileProp
         left={() => <SubjectImage uri={subject.subjectPhoto} fallback={fallbackImage} />}
         right={({ color }) => <List.Icon icon="chevron-right" color={color} />}
       />
-    </Card>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 8, borderRadius: 18, backgroundColor: '#FFFFFF' },
+  card: { marginHorizontal: 16, marginVertical: 8 },
   row: { paddingVertical: 10, paddingLeft: 14, paddingRight: 8 },
   title: { fontSize: 17, fontWeight: '500' },
 });

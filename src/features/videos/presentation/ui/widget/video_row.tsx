@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
-import { Card, List } from 'react-native-paper';
+import { List } from 'react-native-paper';
+import { AppCard } from '@/core/theme/widgets/app_card';
 import type { VideoData } from '../../../data/dto/response/video_data';
 import { thumbnailUrlOf } from '../video_addresses';
 
@@ -13,7 +14,7 @@ export interface VideoRowProps {
 export function VideoRow({ video, onPress }: VideoRowProps) {
   const thumbnail = thumbnailUrlOf(video.videoLink);
   return (
-    <Card mode="elevated" elevation={4} style={styles.card}>
+    <AppCard style={styles.card}>
       <List.Item
         title={video.videoTitle}
         titleNumberOfLines={2}
@@ -36,12 +37,12 @@ export function VideoRow({ video, onPress }: VideoRowProps) {
         )}
         right={({ color }) => <List.Icon icon="chevron-right" color={color} />}
       />
-    </Card>
+    </AppCard>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 16, marginVertical: 8, borderRadius: 18, backgroundColor: '#FFFFFF' },
+  card: { marginHorizontal: 16, marginVertical: 8 },
   row: { paddingVertical: 10, paddingLeft: 14, paddingRight: 8 },
   title: { fontSize: 16, fontWeight: '500' },
   thumbnail: { width: 112, height: 63, borderRadius: 10, overflow: 'hidden' },
