@@ -19,7 +19,7 @@ const LOCATIONS = ['/dashboard', '/subjects', '/profile'] as const;
 
 /**
  * The signed-in shell. All three pages are built at once and kept mounted, so each keeps
- * its data and scroll position; only the selected one is laid out and drawn. The visible
+ * its data and scroll position; only the selected one is drawn. The visible
  * page follows the selected index alone; the location merely mirrors it.
  */
 export function HomeScreen() {
