@@ -5,52 +5,32 @@
  * nothing is retried or reported. Nothing guards against two runs at once: both do the
  * same deletions, so the outcome is that of one.
  *
- * The controller lives for the run and needs the registry long after it was built, so
- * the access provider below hands it the store's get/set as soon as it is listened to.
+ * The controller lives for the run and reads and sets providers when it runs, so it
+ * holds the registry it lives in.
  */
-import { atom, type Getter, type Setter } from 'jotai';
+import { atom } from 'jotai';
 import { authStateProvider } from '@/core/provider/auth_state_provider';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
+import { registryProvider, type Registry } from '@/core/provider/registry';
 import { StateNotifier } from '@/core/provider/state_notifier';
 import { logoutServiceProvider } from '../../application/logout_service';
 import { imageCacheProvider } from '../../data/source/local/image_cache';
 import { initialLogoutState, type LogoutState } from '../state/logout_state';
 
-export interface LogoutRegistryAccess {
-  get: Getter;
-  set: Setter;
-}
-
-/** Filled once the controller is listened to. */
-export interface LogoutRegistryAccessBox {
-  access?: LogoutRegistryAccess;
-}
-
 export class LogoutController extends StateNotifier<LogoutState> {
-  constructor(private readonly _registry: LogoutRegistryAccessBox) {
+  constructor(private readonly _registry: Registry) {
     super(initialLogoutState);
   }
 
   async logout(): Promise<void> {
-    const access = this._registry.access;
-    if (!access) throw new Error('LogoutController used before it was listened to');
-    await access.get(logoutServiceProvider).logout();
-    await access.get(imageCacheProvider).clear();
-    access.set(authStateProvider, false);
+    const registry = this._registry;
+    await registry.get(logoutServiceProvider).logout();
+    await registry.get(imageCacheProvider).clear();
+    registry.set(authStateProvider, false);
     // No list of this student may reach the next one's shell.
-    access.get(queryClientProvider).clear();
+    registry.get(queryClientProvider).clear();
   }
 }
 
-const accessBoxProvider = atom<LogoutRegistryAccessBox>(() => ({}));
-
-const registryAccessProvider = atom(
-  (get) => get(accessBoxProvider),
-  (get, set) => {
-    get(accessBoxProvider).access = { get, set };
-  },
-);
-registryAccessProvider.onMount = (capture) => capture();
-
-/** Kept for the run. Listen to it (e.g. `useAtomValue`) before calling `logout`. */
-export const logoutControllerProvider = atom((get) => new LogoutController(get(registryAccessProvider)));
+/** Kept for the run. */
+export const logoutControllerProvider = atom((get) => new LogoutController(get(registryProvider)));

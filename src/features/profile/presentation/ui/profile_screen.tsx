@@ -23,8 +23,6 @@ const NOT_READ: ProfileTexts = { name: '', emailId: '', centerName: '', studentP
 export function ProfileScreen() {
   const store = useStore();
   const storage = useAtomValue(secureStorageProvider);
-  // Listening hands the controller its registry; the value itself never changes.
-  useAtomValue(logoutControllerProvider);
   const { width, height } = useWindowDimensions();
   const [profile, setProfile] = useState<ProfileTexts>(NOT_READ);
 
