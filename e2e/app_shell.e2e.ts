@@ -1,0 +1,130 @@
+/**
+ * The application shell in the browser: start-up, the not-found page, and what the web
+ * secure store leaves at rest.
+ */
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_STUDENTS } from '../server/testing';
+import { openApp, type AppSession } from './harness';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const pathname = (page: Page) => new URL(page.url()).pathname;
+
+/** Everything the origin keeps in IndexedDB, localStorage and sessionStorage, as text. */
+async function everythingStored(page: Page): Promise<string> {
+  // tsx names inner functions with a helper the page does not have.
+  await page.evaluate('globalThis.__name ??= (f) => f');
+  return page.evaluate(async () => {
+    const parts: string[] = [];
+    const bytes = (b: ArrayBuffer | ArrayBufferView) => {
+      const u8 = b instanceof ArrayBuffer ? new Uint8Array(b) : new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
+      const latin1 = Array.from(u8, (c) => String.fromCharCode(c)).join('');
+      return `${latin1} ${btoa(latin1)} ${new TextDecoder().decode(u8)}`;
+    };
+    const text = (v: unknown): string => {
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) return bytes(v);
+      if (v instanceof CryptoKey) return `[CryptoKey extractable=${v.extractable}]`;
+      if (Array.isArray(v)) return v.map(text).join(' ');
+      if (v && typeof v === 'object') return Object.entries(v).map(([k, x]) => `${k}=${text(x)}`).join(' ');
+      return String(v);
+    };
+    for (const info of await indexedDB.databases()) {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open(info.name!);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      for (const name of Array.from(db.objectStoreNames)) {
+        const store = db.transaction(name).objectStore(name);
+        const [keys, values] = await Promise.all(
+          [store.getAllKeys(), store.getAll()].map(
+            (r) => new Promise<unknown[]>((resolve) => (r.onsuccess = () => resolve(r.result))),
+          ),
+        );
+        parts.push(`${info.name}/${name}: ${text(keys)} ${text(values)}`);
+      }
+      db.close();
+    }
+    for (const storage of [localStorage, sessionStorage]) {
+      for (let i = 0; i < storage.length; i++) parts.push(`${storage.key(i)}=${storage.getItem(storage.key(i)!)}`);
+    }
+    return parts.join('\n');
+  });
+}
+
+describe('app shell', () => {
+  it('shows the splash logo while start-up runs, then the login route', async () => {
+    // Open a page that is not the app first, so the app starts only once the delay is in place.
+    app = await openApp({ path: '/exam/' });
+    // A fresh browser makes the store's key at start-up: slow that down so the splash can
+    // be seen and measured.
+    await app.page.addInitScript(() => {
+      const generateKey = crypto.subtle.generateKey.bind(crypto.subtle) as (...a: unknown[]) => Promise<unknown>;
+      (crypto.subtle as { generateKey: unknown }).generateKey = (...args: unknown[]) =>
+        new Promise((resolve) => setTimeout(resolve, 1500)).then(() => generateKey(...args));
+    });
+    await app.page.goto(app.url('/'));
+    const splash = app.page.getByTestId('start-up-loading');
+    await splash.waitFor();
+    const box = await splash.boundingBox();
+    assert.ok(box, 'the splash logo has a box');
+    assert.deepEqual([Math.round(box.width), Math.round(box.height)], [250, 250]);
+    assert.ok(Math.abs(box.x + box.width / 2 - 206) <= 1, `centred across, x=${box.x}`);
+    assert.ok(Math.abs(box.y + box.height / 2 - 457.5) <= 1, `centred down, y=${box.y}`);
+    await app.page.waitForFunction(() => {
+      const img = document.querySelector('[data-testid="start-up-loading"] img');
+      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+    });
+    await app.shot('app_shell_splash');
+
+    await app.page.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(pathname(app.page), '/');
+    assert.equal(await splash.count(), 0);
+    assert.equal(await app.page.title(), 'KORVEL');
+    assert.equal(await app.page.evaluate(() => document.documentElement.lang), 'en-US');
+    await app.shot('app_shell_login');
+  });
+
+  it('shows the not-found page for an unknown path, whose link leads to "/"', async () => {
+    app = await openApp({ path: '/no/such/page' });
+    await app.page.getByText('Page not found').waitFor();
+    assert.equal(pathname(app.page), '/no/such/page');
+    await app.shot('app_shell_not_found');
+
+    const link = app.page.getByRole('link', { name: 'Go to start' });
+    assert.equal(await link.getAttribute('href'), '/');
+    await link.click();
+    await app.page.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(pathname(app.page), '/');
+  });
+
+  it('keeps no token or profile text readable at rest, and reads them back after a reload', async () => {
+    app = await openApp();
+    const student = DEMO_STUDENTS[0];
+    const login = app.page.waitForResponse((r) => r.url().endsWith('/api/login.php'));
+    await app.page.getByRole('button', { name: 'Login' }).waitFor();
+    await app.signIn(student.email, student.password);
+    const headers = (await login).headers();
+    const secrets = [headers['accesstoken'], headers['refreshtoken'], student.email, student.name];
+    for (const s of secrets) assert.ok(s, 'the sign-in delivered every value this check looks for');
+
+    const stored = await everythingStored(app.page);
+    assert.match(stored, /values: .*accessToken/, 'the dump reached the stored entries');
+    assert.match(stored, /CryptoKey extractable=false/, 'the store key is kept, and not extractable');
+    for (const secret of secrets) {
+      assert.ok(!stored.includes(secret), `"${secret.slice(0, 12)}..." is not readable at rest`);
+    }
+    assert.ok(!app.consoleText().includes(headers['accesstoken']), 'the access token is not logged');
+
+    await app.page.reload();
+    await app.page.waitForURL((u) => u.pathname === '/dashboard');
+    await app.page.getByText(student.name, { exact: false }).first().waitFor();
+    await app.shot('app_shell_after_reload');
+  });
+});

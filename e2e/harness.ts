@@ -1,0 +1,106 @@
+/**
+ * Browser journeys against the web build served by the local exam service.
+ *
+ * Every session gets a fresh service (fresh database) on port 8788 — the address the e2e
+ * build was made for — and its own Chromium at a phone-sized viewport. Requests that would
+ * leave the machine are refused here; a journey that needs the video platform adds its
+ * own page routes (those take precedence over this context-wide one).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startTestService, type TestService } from '../server/testing';
+
+// KORVEL_E2E_PORT lets two runs on one machine keep apart; each port has its own build.
+export const E2E_PORT = Number(process.env.KORVEL_E2E_PORT || 8788);
+export const WEB_ROOT = path.resolve(__dirname, '..', '.data', E2E_PORT === 8788 ? 'e2e-web' : `e2e-web-${E2E_PORT}`);
+const SHOTS = path.resolve(__dirname, 'shots');
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export interface AppSession {
+  page: Page;
+  service: TestService;
+  url(path?: string): string;
+  shot(name: string): Promise<void>;
+  consoleText(): string;
+  signIn(email: string, password: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function chromiumPath(): string {
+  if (!fs.existsSync(CHROMIUM)) {
+    throw new Error(
+      `No Chromium at ${CHROMIUM}. Install Debian's package (apt-get install -y chromium) ` +
+        'or point CHROMIUM_PATH at a Chromium binary.',
+    );
+  }
+  return CHROMIUM;
+}
+
+export async function openApp(
+  options: { accessTokenTtlSeconds?: number; path?: string } = {},
+): Promise<AppSession> {
+  const executablePath = chromiumPath();
+  if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
+    throw new Error(`No web build in ${WEB_ROOT}: run the journeys with \`npm run test:e2e\`, which builds it.`);
+  }
+  const service = await startTestService({
+    port: E2E_PORT,
+    webRoot: WEB_ROOT,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds,
+  });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    const lines: string[] = [];
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (LOOPBACK.has(url.hostname) || url.protocol === 'data:' || url.protocol === 'blob:') {
+        return route.continue();
+      }
+      lines.push(`[blocked] ${route.request().url()}`);
+      return route.abort('blockedbyclient');
+    });
+    const page = await context.newPage();
+    page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
+    page.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`));
+
+    const url = (p = '/') => `${service.origin}${p}`;
+    await page.goto(url(options.path ?? '/'));
+    const opened = browser;
+    return {
+      page,
+      service,
+      url,
+      async shot(name) {
+        fs.mkdirSync(SHOTS, { recursive: true });
+        await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+      },
+      consoleText: () => lines.join('\n'),
+      async signIn(email, password) {
+        await page.getByLabel('Email', { exact: true }).fill(email);
+        await page.getByLabel('Password', { exact: true }).fill(password);
+        await page.getByRole('button', { name: 'Login' }).click();
+        await page.waitForURL((u) => u.pathname === '/dashboard');
+      },
+      async close() {
+        await opened.close().catch(() => undefined);
+        await service.stop();
+      },
+    };
+  } catch (error) {
+    await browser?.close().catch(() => undefined);
+    await service.stop();
+    throw error;
+  }
+}
