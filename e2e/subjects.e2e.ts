@@ -123,6 +123,36 @@ describe('subjects', () => {
     assert.doesNotMatch(app.consoleText(), /\[pageerror\]/);
   });
 
+  it('shows the no-videos card for a failed request, and "Go Back" returns to the list as it was', async () => {
+    app = await openApp();
+    const page = app.page;
+    await stubVideoPlatform(page);
+    await app.signIn(STUDENT.email, STUDENT.password);
+    await openSubjects(page);
+    await page.getByRole('button', { name: 'JavaScript Essentials' }).waitFor();
+    // Every attempt is dropped: the browser may quietly retry a GET on a reset connection.
+    await app.service.control.fault(VIDEOS, { drop: true });
+    await page.getByRole('button', { name: 'JavaScript Essentials' }).click();
+    await page.getByText('No videos Found! Please try again later.').waitFor();
+    await page.waitForTimeout(500);
+    await app.shot('video-list-failed');
+    await app.service.control.clearFaults();
+    await page.getByRole('button', { name: 'Go Back' }).click();
+    await page.waitForURL((u) => u.pathname === '/subjects');
+    await page.getByRole('button', { name: 'JavaScript Essentials' }).waitFor();
+    assert.equal((await requestsTo(app, SUBJECTS)).length, 1, 'the subjects are not fetched again');
+
+    // A reload forgets the pending outcome: the card, and "Go Back" still leads to the subjects.
+    await page.getByRole('button', { name: 'JavaScript Essentials' }).click();
+    await page.getByRole('button', { name: /Lecture 1:/ }).waitFor();
+    await page.reload();
+    await page.getByText('No videos Found! Please try again later.').waitFor();
+    await page.getByRole('button', { name: 'Go Back' }).click();
+    await page.waitForURL((u) => u.pathname === '/subjects');
+    await page.getByRole('button', { name: 'JavaScript Essentials' }).waitFor();
+    assert.doesNotMatch(app.consoleText(), /\[pageerror\]/);
+  });
+
   it('shows the card when the subjects fail, and "Refresh" keeps it until the list is back', async () => {
     app = await openApp();
     const page = app.page;

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import VideoListRoute from '../../../../../app/video-list/index';
 import { createRegistry, type Registry } from '@/core/provider/registry';
+import { bottomNavIndexProvider } from '@/features/home/presentation/state/bottom_nav_index_provider';
 import { VideoData } from '../../data/dto/response/video_data';
 import { handOverVideoList, videoListHandoffProvider } from '../state/video_list_handoff';
 
@@ -26,7 +27,7 @@ function PlayerStandIn() {
   return <Text>Playing {videoLink}</Text>;
 }
 
-function start(): Registry {
+function start(initialUrl = '/'): Registry {
   const registry = createRegistry();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={registry}>
@@ -40,7 +41,7 @@ function start(): Registry {
       'video-list/index': VideoListRoute,
       'video-list/details/[videoLink]': PlayerStandIn,
     },
-    { initialUrl: '/', wrapper },
+    { initialUrl, wrapper },
   );
   return registry;
 }
@@ -119,6 +120,13 @@ test('a "/video-list" without a known key (a reload) shows the card', async () =
   start();
   await act(async () => router.push('/video-list?handoff=gone'));
   expect(screen.getByText('No videos Found! Please try again later.')).toBeTruthy();
+});
+
+test('"Go Back" with nothing beneath (opened from its address) goes to the Subjects tab', async () => {
+  const registry = start('/video-list?handoff=gone');
+  await act(async () => fireEvent.press(screen.getByText('Go Back')));
+  expect(screen.getByText('Subjects tab')).toBeTruthy();
+  expect(registry.get(bottomNavIndexProvider)).toBe(1);
 });
 
 test('a row loads its thumbnail from /vi/<link>/hqdefault.jpg and opens /video-list/details/<link>', async () => {
