@@ -57,6 +57,7 @@ describe('video player', () => {
     const row = page.getByRole('button', { name: LECTURE });
     await row.waitFor();
     const requestsBefore = await videoRequests(session);
+    for (let i = 0; i < 50 && stub.thumbnails.length === 0; i++) await page.waitForTimeout(100);
     assert.ok(stub.thumbnails.length > 0, 'the rows ask the platform for their thumbnails');
 
     await row.click();
@@ -74,6 +75,7 @@ describe('video player', () => {
     // Playing, controls hidden: no centre button, no spinner, only the thin progress line.
     await page.getByLabel('Loading video').waitFor({ state: 'hidden' });
     assert.equal(await page.getByRole('button', { name: 'Play' }).count(), 0);
+    await page.waitForTimeout(400); // the still image's fade
     await session.shot('player-playing');
 
     await page.getByRole('button', { name: 'Show controls' }).click();
@@ -89,6 +91,7 @@ describe('video player', () => {
     for (const label of ['2.0x', '1.75x', '1.5x', '1.25x', 'Normal', '0.75x', '0.5x', '0.25x']) {
       await page.getByRole('menuitem', { name: label }).waitFor();
     }
+    await page.waitForTimeout(400); // the menu's opening animation
     await session.shot('player-speed-menu');
     await page.getByRole('menuitem', { name: '1.5x' }).click();
     await untilLogged(stub, 'setPlaybackRate 1.5');
@@ -103,14 +106,16 @@ describe('video player', () => {
     await page.getByRole('button', { name: 'Exit Full Screen' }).click();
     await page.getByRole('button', { name: 'Full Screen' }).waitFor();
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    // Exact: "PlayBack Rate" contains "Back" too.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.waitForURL((u) => u.pathname === '/video-list');
+    await page.locator('[data-testid="video-player"]').waitFor({ state: 'detached' });
     const log = await untilLogged(stub, 'destroy');
     assert.ok(log.lastIndexOf('pauseVideo') < log.lastIndexOf('destroy'), 'paused before it was released');
     await page.getByRole('button', { name: LECTURE }).waitFor();
     assert.equal(await videoRequests(session), requestsBefore, 'the list is shown again without a new request');
 
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.waitForURL((u) => u.pathname === '/subjects');
     await page.getByRole('button', { name: SUBJECT }).waitFor();
     assert.equal(await videoRequests(session), requestsBefore);
@@ -139,12 +144,18 @@ describe('video player', () => {
 
   it('never hands a link that is not a platform id to the player', async () => {
     const { session, page, stub } = await openSignedIn();
-    const hostile = `abc"><img src=x onerror="window.__owned=1">`;
+    // No dot in it: the service takes a last segment with a dot for a file.
+    const hostile = `abc"><img src=x onerror=alert(1)>`;
+    let alerted = false;
+    page.on('dialog', (dialog) => {
+      alerted = true;
+      void dialog.dismiss();
+    });
     await page.goto(session.url(`/video-list/details/${encodeURIComponent(hostile)}`));
     await page.getByText(`Invalid Video ID = ${hostile}`).waitFor();
     await page.getByText('Error Code: 1').waitFor();
     assert.deepEqual(stub.embeds, []);
-    assert.equal(await page.evaluate(() => (window as { __owned?: number }).__owned), undefined);
+    assert.equal(alerted, false);
     await session.shot('player-invalid-id');
   });
 });
