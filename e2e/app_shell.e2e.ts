@@ -127,4 +127,30 @@ describe('app shell', () => {
     await app.page.getByText(student.name, { exact: false }).first().waitFor();
     await app.shot('app_shell_after_reload');
   });
+
+  it('never shows a signed-in page when the browser goes back after sign-out', async () => {
+    app = await openApp();
+    const student = DEMO_STUDENTS[0];
+    await app.page.getByRole('button', { name: 'Login' }).waitFor();
+    await app.signIn(student.email, student.password);
+    // Typed addresses leave entries in the browser's history that the app cannot erase.
+    await app.page.goto(app.url('/subjects'));
+    await app.page.goto(app.url('/profile'));
+    await app.page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await app.page.getByRole('button', { name: 'Logout' }).click();
+    await app.page.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(pathname(app.page), '/');
+
+    let inApp = 0;
+    for (let step = 1; step <= 4; step++) {
+      await app.page.goBack();
+      if (!app.page.url().startsWith(app.url('/'))) break;
+      inApp++;
+      await app.page.getByRole('button', { name: 'Login' }).waitFor();
+      assert.equal(pathname(app.page), '/', `back step ${step} ends at "/"`);
+      assert.equal(await app.page.getByText(student.name).count(), 0, `back step ${step} shows no student`);
+    }
+    assert.ok(inApp >= 2, `went back through the signed-in entries (${inApp})`);
+    await app.shot('app_shell_back_after_sign_out');
+  });
 });
