@@ -1,0 +1,312 @@
+/**
+ * The browser measurements: the web build in Chromium at a phone-sized viewport against the
+ * local service. Every run gets a fresh browser context; every measured start is a new page
+ * with the HTTP cache off, so "cold" means nothing of the app is cached but the sign-in.
+ */
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { DEMO_STUDENTS, TestService } from '../server/testing';
+import { stubVideoPlatform, type VideoPlatformStub } from '../e2e/video_platform_stub';
+import { BENCH_SUBJECT_TEXT, BENCH_VIDEO_TEXT, benchSubjectName, subjectEnvelope, videoEnvelope } from './envelopes';
+import { probeScript, type ProbeSpec } from './page_probes';
+import { BLANK_PAGE } from './web_build';
+
+type Student = (typeof DEMO_STUDENTS)[number];
+
+const CHROMIUM_FLAGS = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking',
+  '--disable-component-update', '--disable-sync'];
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const WAIT_MS = 30_000;
+
+const SUBJECTS_PATH = '/api/get-subjects.php';
+const VIDEOS_PATH = '/api/get-videos.php';
+const SEEDED_SUBJECT = 'JavaScript Essentials';
+const LECTURE_TEXT = '^Lecture \\d+:';
+// The row's name also holds its thumbnail's label, so the title is matched anywhere in it.
+const LECTURE = 'Lecture 1:';
+
+const escapeRegex = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const PROBES = {
+  login: { selector: '[role="button"]', text: '^Login$', visible: true },
+  exams: { selector: '[data-testid="exam-card"]', visible: true },
+} satisfies Record<string, ProbeSpec>;
+
+export function launchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+}
+
+async function freshContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  // Nothing leaves the machine; the video platform is answered by page routes (they win).
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    // A route still pending when its context closes rejects; that is no failure of the run.
+    const done = LOOPBACK.has(url.hostname) || url.protocol === 'data:' || url.protocol === 'blob:'
+      ? route.continue()
+      : route.abort('blockedbyclient');
+    return done.catch(() => undefined);
+  });
+  return context;
+}
+
+/** Closes a context without its route handlers racing the close. */
+async function closeContext(context: BrowserContext): Promise<void> {
+  for (const page of context.pages()) await page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
+  await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
+  await context.close();
+}
+
+interface ProbedPage {
+  page: Page;
+  stub: VideoPlatformStub;
+}
+
+async function openPage(context: BrowserContext, probes: Record<string, ProbeSpec>): Promise<ProbedPage> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(WAIT_MS);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await page.addInitScript(probeScript(probes));
+  const stub = await stubVideoPlatform(page);
+  return { page, stub };
+}
+
+/** Waits for the named probes; returns their marks (ms since navigation start). */
+async function marks(page: Page, names: string[]): Promise<Record<string, number>> {
+  const list = JSON.stringify(names);
+  await page.waitForFunction(`${list}.every((n) => window.__bench && n in window.__bench.marks)`, undefined,
+    { timeout: WAIT_MS, polling: 50 });
+  return page.evaluate(`(() => { const m = window.__bench.marks; return Object.fromEntries(${list}.map((n) => [n, m[n]])); })()`);
+}
+
+function arm(page: Page, name: string, spec: ProbeSpec): Promise<void> {
+  return page.evaluate(`window.__bench.arm(${JSON.stringify(name)}, ${JSON.stringify(spec)})`);
+}
+
+/** Time from the latest click to the probe's mark. */
+async function sinceLastClick(page: Page, name: string): Promise<number> {
+  const [mark] = Object.values(await marks(page, [name]));
+  const clicked = (await page.evaluate('window.__bench.clicks.filter((t) => t <= window.__bench.marks[' +
+    JSON.stringify(name) + ']).pop()')) as number | undefined;
+  if (clicked === undefined) throw new Error(`no click before ${name}`);
+  return mark - clicked;
+}
+
+/** Text nodes matching the pattern anywhere in the page: one per mounted row. */
+function countRows(page: Page, text: string): Promise<number> {
+  return page.evaluate(`(() => {
+    const re = new RegExp(${JSON.stringify(text)});
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    let n = 0;
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) if (re.test(t.textContent.trim())) n++;
+    return n;
+  })()`);
+}
+
+/** The row count once it has held still for a second (lists mount in batches). */
+async function settledRows(page: Page, text: string): Promise<number> {
+  let last = -1;
+  let stableSince = Date.now();
+  const until = Date.now() + 10_000;
+  while (Date.now() < until) {
+    const n = await countRows(page, text);
+    if (n !== last) {
+      last = n;
+      stableSince = Date.now();
+    } else if (Date.now() - stableSince >= 1000) {
+      break;
+    }
+    await page.waitForTimeout(100);
+  }
+  return last;
+}
+
+async function signIn(page: Page, student: Student): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(student.email);
+  await page.getByLabel('Password', { exact: true }).fill(student.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+async function openSubjectsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Subjects' }).click();
+  await page.waitForURL((u) => u.pathname === '/subjects');
+}
+
+/** What the service answers for the student, as templates for the long lists. */
+async function realAnswers(service: TestService, student: Student) {
+  const login = await fetch(`${service.baseUrl}/api/login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: student.email, password: student.password }),
+  });
+  const profile = ((await login.json()) as { data: { CourseID: number | string } }).data;
+  const headers = { Authorization: `Bearer ${login.headers.get('accessToken')}` };
+  const get = async (path: string, query: string) =>
+    (await (await fetch(`${service.baseUrl}${path}?${query}`, { headers })).json()) as { data: Record<string, unknown>[] };
+  const subjects = await get(SUBJECTS_PATH, `course_id=${profile.CourseID}`);
+  const videos = await get(VIDEOS_PATH, `subject_id=${subjects.data[0].SubjectID}`);
+  return { subjects, videos };
+}
+
+export async function blankFirstPaint(browser: Browser, service: TestService): Promise<number> {
+  const context = await freshContext(browser);
+  try {
+    const { page } = await openPage(context, {});
+    await page.goto(`${service.origin}/${BLANK_PAGE}`);
+    await page.waitForFunction("performance.getEntriesByName('first-paint').length > 0", undefined, { polling: 20 });
+    return await page.evaluate<number>("performance.getEntriesByName('first-paint')[0].startTime");
+  } finally {
+    await closeContext(context);
+  }
+}
+
+export interface AppRun {
+  coldLogin: number;
+  signInToExams: number;
+  coldDashboard: number;
+  allTabsData: number;
+  shellRequests: string[];
+  seededSubjectsFirstRow: number;
+  seededVideosFirstRow: number;
+  subjects2000FirstRow: number;
+  subjects2000Mounted: number;
+  videos2000FirstRow: number;
+  videos2000Mounted: number;
+  pageErrors: string[];
+}
+
+export async function appRun(browser: Browser, service: TestService, student: Student, listSize: number): Promise<AppRun> {
+  const templates = await realAnswers(service, student);
+  const context = await freshContext(browser);
+  const pageErrors: string[] = [];
+  const watch = (page: Page) => page.on('pageerror', (e) => pageErrors.push(e.message));
+  try {
+    // Signed out: cold start to the form, then the press of "Login" to the exams on the dashboard.
+    const first = await openPage(context, PROBES);
+    watch(first.page);
+    await first.page.goto(`${service.origin}/`);
+    const { login: coldLogin } = await marks(first.page, ['login']);
+    await signIn(first.page, student);
+    const signInToExams = await sinceLastClick(first.page, 'exams');
+    await first.page.close();
+
+    // Signed in: cold start to the drawn exam cards, and what the three tabs ask for.
+    await service.control.clearRequests();
+    const second = await openPage(context, {
+      exams: PROBES.exams,
+      subjects: { text: `^${escapeRegex(SEEDED_SUBJECT)}$` },
+      profile: { text: `^${escapeRegex(student.email)}$` },
+    });
+    watch(second.page);
+    await second.page.goto(`${service.origin}/`);
+    const shown = await marks(second.page, ['exams', 'subjects', 'profile']);
+    await second.page.waitForTimeout(750); // late requests would show up here
+    const shellRequests = (await service.control.requests())
+      .filter((r) => r.path.startsWith('/api/') || r.path === '/refresh-token.php')
+      .map((r) => `${r.method} ${r.path}`);
+
+    await openSubjectsTab(second.page);
+    await arm(second.page, 'videos', { selector: '[role="button"]', text: LECTURE_TEXT, visible: true });
+    await second.page.getByRole('button', { name: SEEDED_SUBJECT }).click();
+    const seededVideosFirstRow = await sinceLastClick(second.page, 'videos');
+    await second.page.close();
+
+    // Long lists, answered by forced bodies made from the real answers.
+    await service.control.fault(SUBJECTS_PATH, { body: subjectEnvelope(templates.subjects, listSize) });
+    await service.control.fault(VIDEOS_PATH, { body: videoEnvelope(templates.videos, listSize) });
+    const third = await openPage(context, { rows: { text: BENCH_SUBJECT_TEXT } });
+    watch(third.page);
+    await third.page.goto(`${service.origin}/`);
+    const { rows: subjects2000FirstRow } = await marks(third.page, ['rows']);
+    await openSubjectsTab(third.page);
+    const subjects2000Mounted = await settledRows(third.page, BENCH_SUBJECT_TEXT);
+
+    await arm(third.page, 'videos', { selector: '[role="button"]', text: BENCH_VIDEO_TEXT, visible: true });
+    await third.page.getByRole('button', { name: benchSubjectName(0) }).click();
+    const videos2000FirstRow = await sinceLastClick(third.page, 'videos');
+    const videos2000Mounted = await settledRows(third.page, BENCH_VIDEO_TEXT);
+    await third.page.close();
+
+    return {
+      coldLogin,
+      signInToExams,
+      coldDashboard: shown.exams,
+      allTabsData: Math.max(shown.exams, shown.subjects, shown.profile),
+      shellRequests,
+      seededSubjectsFirstRow: shown.subjects,
+      seededVideosFirstRow,
+      subjects2000FirstRow,
+      subjects2000Mounted,
+      videos2000FirstRow,
+      videos2000Mounted,
+      pageErrors,
+    };
+  } finally {
+    await service.control.clearFaults();
+    await closeContext(context);
+  }
+}
+
+export interface HeapRun {
+  before: number;
+  afterFirst: number;
+  after: number;
+  opens: number;
+}
+
+async function usedHeap(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    // Twice: the first pass can leave weakly held objects that the second one frees.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+async function untilLogged(stub: VideoPlatformStub, entry: string, count: number): Promise<void> {
+  const until = Date.now() + WAIT_MS;
+  while (Date.now() < until) {
+    if ((await stub.log()).filter((e) => e === entry).length >= count) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`the player log never held ${count} × "${entry}"`);
+}
+
+/** Opens a lecture and goes back, `opens` times, from the video list. */
+export async function heapRun(browser: Browser, service: TestService, student: Student, opens: number): Promise<HeapRun> {
+  const context = await freshContext(browser);
+  try {
+    const { page, stub } = await openPage(context, PROBES);
+    await page.goto(`${service.origin}/`);
+    await marks(page, ['login']);
+    await signIn(page, student);
+    await marks(page, ['exams']);
+    await openSubjectsTab(page);
+    await page.getByRole('button', { name: SEEDED_SUBJECT }).click();
+    const lecture = page.getByRole('button', { name: LECTURE });
+    await lecture.waitFor();
+
+    const before = await usedHeap(page);
+    let afterFirst = before;
+    for (let i = 1; i <= opens; i++) {
+      await lecture.click();
+      await page.waitForURL((u) => u.pathname.startsWith('/video-list/details/'));
+      await page.getByTestId('video-player').waitFor();
+      await untilLogged(stub, 'playVideo', i);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.waitForURL((u) => u.pathname === '/video-list');
+      await untilLogged(stub, 'destroy', i);
+      await lecture.waitFor();
+      if (i === 1) afterFirst = await usedHeap(page);
+    }
+    return { before, afterFirst, after: await usedHeap(page), opens };
+  } finally {
+    await closeContext(context);
+  }
+}

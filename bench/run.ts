@@ -1,0 +1,198 @@
+/**
+ * `npm run bench`: sizes of the web build, start-up and list timings in Chromium, request
+ * counts and the heap across player visits, each timing the median of several runs in this
+ * one process, printed as one table and written as JSON.
+ *
+ * Settings: KORVEL_BENCH_RUNS (5), KORVEL_BENCH_HEAP_RUNS (3), KORVEL_BENCH_PORT (8789; the
+ * build is made for it), CHROMIUM_PATH (/usr/bin/chromium).
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { DEMO_STUDENTS, startTestService, type TestService } from '../server/testing';
+import { appRun, blankFirstPaint, heapRun, launchChromium, type AppRun, type HeapRun } from './browser_bench';
+import { refreshStorm, type StormOutcome } from './refresh_storm';
+import { figure, median, table, type Figure } from './report';
+import { ROOT, ensureWebBuild, scriptSizes } from './web_build';
+
+const RUNS = positive('KORVEL_BENCH_RUNS', process.env.KORVEL_BENCH_RUNS, 5);
+const HEAP_RUNS = positive('KORVEL_BENCH_HEAP_RUNS', process.env.KORVEL_BENCH_HEAP_RUNS, 3);
+const PORT = positive('KORVEL_BENCH_PORT', process.env.KORVEL_BENCH_PORT, 8789);
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const LIST_SIZE = 2000;
+const PLAYER_OPENS = 20;
+// A hung step must not keep the machine busy: everything is torn down after this.
+const DEADLINE_MS = 290_000;
+const OUT = path.join(ROOT, '.data', PORT === 8789 ? 'bench-web' : `bench-web-${PORT}`);
+const RESULTS = path.join(ROOT, 'bench', 'results');
+
+function positive(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive integer, not "${raw}"`);
+  return n;
+}
+
+let browser: Browser | undefined;
+let service: TestService | undefined;
+
+async function tearDown(): Promise<void> {
+  const b = browser;
+  const s = service;
+  browser = undefined;
+  service = undefined;
+  await b?.close().catch(() => undefined);
+  await s?.stop().catch(() => undefined);
+}
+
+function abort(reason: string, code: number): void {
+  console.error(`bench: ${reason}`);
+  void tearDown().finally(() => process.exit(code));
+}
+
+const step = (text: string) => console.log(`bench: ${text}`);
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(CHROMIUM)) {
+    throw new Error(`no Chromium at ${CHROMIUM}; install it (apt-get install -y chromium) or set CHROMIUM_PATH`);
+  }
+  const started = Date.now();
+  const baseUrl = `http://127.0.0.1:${PORT}/exam`;
+  const buildSeconds = await ensureWebBuild(OUT, { EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl, EXPO_PUBLIC_ENDPOINT_BASE_URL: baseUrl });
+  step(buildSeconds > 0 ? `web build made in ${buildSeconds.toFixed(1)} s` : 'the web build is current');
+  const sizes = scriptSizes(OUT);
+
+  try {
+    service = await startTestService({ port: PORT, webRoot: OUT });
+  } catch (error) {
+    throw new Error(`could not start the exam service on port ${PORT} (${String(error)}); set KORVEL_BENCH_PORT`);
+  }
+  const student = DEMO_STUDENTS.find((s) => s.hasExams)!;
+
+  step(`refresh storm × ${RUNS}`);
+  const storms: StormOutcome[] = [];
+  for (let i = 0; i < RUNS; i++) storms.push(await refreshStorm(service, student));
+
+  browser = await launchChromium(CHROMIUM);
+  const floors: number[] = [];
+  const apps: AppRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    step(`browser run ${i + 1} of ${RUNS}`);
+    floors.push(await blankFirstPaint(browser, service));
+    apps.push(await appRun(browser, service, student, LIST_SIZE));
+  }
+  const heaps: HeapRun[] = [];
+  for (let i = 0; i < HEAP_RUNS; i++) {
+    step(`player ${PLAYER_OPENS} × open and close, run ${i + 1} of ${HEAP_RUNS}`);
+    heaps.push(await heapRun(browser, service, student, PLAYER_OPENS));
+  }
+  const chromiumVersion = browser.version();
+  await tearDown();
+
+  const blank = { label: 'blank page first paint', samples: floors };
+  const pick = <K extends keyof AppRun>(key: K) => apps.map((a) => a[key] as number);
+  const requestLists = apps.map((a) => a.shellRequests.join(', '));
+  const distinctRequests = [...new Set(requestLists)];
+  const seededSubjects = 'seeded 7 subjects';
+  const seededVideos = 'seeded lectures';
+  const figures: Figure[] = [
+    figure('initialJsRaw', `Initial JavaScript, raw (${sizes.initial.length} file)`, 'bytes', [sum(sizes.initial, 'raw')]),
+    figure('initialJsGzip', 'Initial JavaScript, gzip', 'bytes', [sum(sizes.initial, 'gzip')]),
+    ...sizes.lazy.flatMap((c) => [
+      figure(`lazy:${chunkName(c.file)}:raw`, `Lazy chunk ${chunkName(c.file)}, raw`, 'bytes', [c.raw]),
+      figure(`lazy:${chunkName(c.file)}:gzip`, `Lazy chunk ${chunkName(c.file)}, gzip`, 'bytes', [c.gzip]),
+    ]),
+    figure('coldLogin', 'Cold start to the "Login" button', 'ms', pick('coldLogin'), { floor: blank }),
+    figure('coldDashboard', 'Cold start signed in to drawn exam cards', 'ms', pick('coldDashboard'), { floor: blank }),
+    figure('signInToExams', 'Sign-in press to drawn exam cards', 'ms', pick('signInToExams')),
+    figure('allTabsData', 'Cold start signed in until all three tabs have data', 'ms', pick('allTabsData'), { floor: blank }),
+    figure('shellRequests', 'API requests from shell open until the tabs have data', 'count',
+      apps.map((a) => a.shellRequests.length),
+      { expected: 2, note: distinctRequests.join(' | ') }),
+    figure('refreshes', `Refresh requests for 10 simultaneous 401s`, 'count', storms.map((s) => s.refreshes), {
+      expected: 1,
+      note: `${median(storms.map((s) => s.succeeded))} of 10 succeeded; ${median(storms.map((s) => s.requests))} API requests`,
+    }),
+    figure('subjects2000FirstRow', `Cold start to the first subject row, ${LIST_SIZE} subjects`, 'ms',
+      pick('subjects2000FirstRow'), { floor: { label: seededSubjects, samples: pick('seededSubjectsFirstRow') } }),
+    figure('subjects2000Mounted', `Subject rows mounted, ${LIST_SIZE} subjects`, 'count', pick('subjects2000Mounted'),
+      { note: `of ${LIST_SIZE}, Subjects tab shown and settled` }),
+    figure('videos2000FirstRow', `Subject tap to the first video row, ${LIST_SIZE} videos`, 'ms',
+      pick('videos2000FirstRow'), { floor: { label: seededVideos, samples: pick('seededVideosFirstRow') } }),
+    figure('videos2000Mounted', `Video rows mounted, ${LIST_SIZE} videos`, 'count', pick('videos2000Mounted'),
+      { note: `of ${LIST_SIZE}, settled` }),
+    figure('heapBefore', 'JS heap on the video list, before the player', 'bytes', heaps.map((h) => h.before)),
+    figure('heapAfterFirst', 'JS heap after the first open and close', 'bytes', heaps.map((h) => h.afterFirst)),
+    figure('heapAfter', `JS heap after ${PLAYER_OPENS} opens and closes`, 'bytes', heaps.map((h) => h.after)),
+    figure('heapGrowthPerOpen', `JS heap growth per open after the first`, 'bytes',
+      heaps.map((h) => (h.after - h.afterFirst) / Math.max(1, h.opens - 1)), { note: 'after GC' }),
+  ];
+
+  const pageErrors = [...new Set(apps.flatMap((a) => a.pageErrors))];
+  const seconds = (Date.now() - started) / 1000;
+  console.log('');
+  console.log(table(figures));
+  console.log('');
+  if (distinctRequests.length > 1) console.log('bench: the shell asked for different requests across runs');
+  for (const e of pageErrors) console.log(`bench: page error: ${e}`);
+
+  const result = {
+    generatedAt: new Date().toISOString(),
+    command: 'npm run bench',
+    seconds: Math.round(seconds),
+    runs: RUNS,
+    heapRuns: HEAP_RUNS,
+    environment: {
+      node: process.version,
+      chromium: chromiumVersion,
+      cpus: os.cpus().length,
+      cpuModel: os.cpus()[0]?.model ?? 'unknown',
+      viewport: '412x915',
+    },
+    scripts: sizes,
+    figures,
+    shellRequests: apps.map((a) => a.shellRequests),
+    pageErrors,
+  };
+  fs.mkdirSync(RESULTS, { recursive: true });
+  const stamp = result.generatedAt.replace(/[:.]/g, '-');
+  const json = `${JSON.stringify(result, null, 2)}\n`;
+  fs.writeFileSync(path.join(RESULTS, `bench-${stamp}.json`), json);
+  fs.writeFileSync(path.join(ROOT, 'bench', 'latest.json'), json);
+  step(`done in ${seconds.toFixed(0)} s; written to bench/results/bench-${stamp}.json and bench/latest.json`);
+}
+
+function sum(files: { raw: number; gzip: number }[], key: 'raw' | 'gzip'): number {
+  return files.reduce((n, f) => n + f[key], 0);
+}
+
+/** "video_player" from ".../video_player-<hash>.js". */
+function chunkName(file: string): string {
+  return path.basename(file).replace(/-[0-9a-f]{16,}\.m?js$/, '').replace(/\.m?js$/, '');
+}
+
+/** The message and our own frames; tsx's inlined module text would drown them. */
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const frames = (error.stack ?? '').split('\n').filter((l) => /^\s+at /.test(l) && !l.includes('data:text'));
+  return [error.message, ...frames.slice(0, 6)].join('\n');
+}
+
+export function runBench(): void {
+  const deadline = setTimeout(() => abort(`gave up after ${DEADLINE_MS / 1000} s`, 1), DEADLINE_MS);
+  // Playwright work still in flight when a page closes may reject later; nothing else may.
+  process.on('unhandledRejection', (reason) => {
+    if (reason instanceof Error && /has been closed/.test(reason.message)) return;
+    abort(`unhandled rejection: ${describe(reason)}`, 1);
+  });
+  process.once('SIGINT', () => abort('interrupted', 130));
+  process.once('SIGTERM', () => abort('terminated', 143));
+  main().then(
+    () => {
+      clearTimeout(deadline);
+      process.exit(0);
+    },
+    (error: unknown) => abort(describe(error), 1),
+  );
+}
