@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { playerErrorMessage } from './player_error';
 
 export function ErrorOverlay({ code, videoId }: { code: number; videoId: string }) {
