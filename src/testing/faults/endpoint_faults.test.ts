@@ -59,6 +59,7 @@ describe('sign-in against a broken service', () => {
     'status 503 with an HTML page': 'Service unavailable. Please try again later',
     'status 502 with a malformed JSON body': 'Unknown error',
     'a dropped connection': 'Connection error with API server. Please try again later',
+    'a redirect loop': 'Unknown error occurred. Please try again later',
     'a slow answer': 'Receive timeout with API server. Check your internet connection and try again',
   };
 
@@ -184,6 +185,22 @@ describe('all three lists refused together', () => {
     expect(refreshes()).toBe(1);
     expect(store.snapshot()).not.toHaveProperty('accessToken');
     expect(store.snapshot()).toHaveProperty('courseId', '2');
+  });
+});
+
+describe('a store that fails during a request', () => {
+  it.each([
+    ['reading the access token', 'get', 'accessToken'],
+    ['saving the renewed access token', 'set', 'accessToken'],
+    ['saving the renewed refresh token', 'set', 'refreshToken'],
+    ['removing the refused tokens', 'delete', 'accessToken'],
+  ] as const)('failing at %s still ends every list in its failure state', async (_case, op, key) => {
+    server.handle((req) => (req.path === REFRESH_PATH && op !== 'delete' ? refreshed('access-new', 'refresh-new') : unauthorized()));
+    for (const endpoint of LIST_ENDPOINTS) {
+      const { registry, store } = signedInApp();
+      store.failWith = (o, k) => (o === op && k === key ? new Error('the keychain is locked') : undefined);
+      expect((await endpoint.load(registry)).state).toBe('failure');
+    }
   });
 });
 

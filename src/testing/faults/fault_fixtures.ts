@@ -93,6 +93,11 @@ export const ANSWER_FAULTS: readonly AnswerFault[] = [
   },
   { name: 'status 502 with a malformed JSON body', reply: () => ({ status: 502, headers: json, body: '{oops' }), outcome: 'request' },
   { name: 'a dropped connection', reply: () => ({ drop: true }), outcome: 'request' },
+  {
+    name: 'a redirect loop',
+    reply: () => ({ status: 302, headers: { location: '/exam/api/loop.php' } }),
+    outcome: 'request',
+  },
   { name: 'a slow answer', reply: (n) => ({ ...n, delayMs: SHORT_TIMEOUT_MS * 4 }), outcome: 'request' },
 ];
 
