@@ -1,5 +1,6 @@
 import { Hct, argbFromHex } from '@material/material-color-utilities';
 import { appFonts, appTheme, brandSeed } from './app_theme';
+import { colorsFromSeed } from './seed_scheme';
 
 function luminance(hex: string): number {
   const [r, g, b] = [1, 3, 5].map((i) => {
@@ -26,6 +27,10 @@ describe('appTheme', () => {
 
   it('loads the icon font with the text faces', () => {
     expect(Object.keys(appFonts)).toContain('material-community');
+  });
+
+  it('uses the scheme generated from the seed (regenerate with scripts/make_theme_colors.ts)', () => {
+    expect(appTheme.colors).toEqual(colorsFromSeed(brandSeed));
   });
 
   it('takes its hues from the blue seed, light, with readable pairs', () => {
