@@ -73,10 +73,9 @@ function staleReason(webRoot, env) {
 
 function buildWeb(webRoot, env) {
   const out = path.relative(root, webRoot) || '.';
-  console.log(`Building the web app into ${out} (npx expo export --platform web --clear --output-dir ${out}) ...`);
+  console.log(`Building the web app into ${out} (npx expo export --platform web --output-dir ${out}) ...`);
   console.log(`  with EXPO_PUBLIC_SERVICE_BASE_URL=${env.EXPO_PUBLIC_SERVICE_BASE_URL}`);
-  // --clear: Metro's transform cache does not notice changed EXPO_PUBLIC_* values.
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', out], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...env },

@@ -56,8 +56,17 @@ export function readConfig(env: {
   };
 }
 
-export const config: AppConfig = readConfig({
-  service: process.env.EXPO_PUBLIC_SERVICE_BASE_URL,
-  endpoint: process.env.EXPO_PUBLIC_ENDPOINT_BASE_URL,
-  thumbnailHost: process.env.EXPO_PUBLIC_THUMBNAIL_HOST,
-});
+let checked: AppConfig | undefined;
+
+/**
+ * The built-in settings, checked on first use. Start-up asks first, so a bad value shows
+ * on the start-up error screen instead of breaking the app before it can draw.
+ */
+export function appConfig(): AppConfig {
+  checked ??= readConfig({
+    service: process.env.EXPO_PUBLIC_SERVICE_BASE_URL,
+    endpoint: process.env.EXPO_PUBLIC_ENDPOINT_BASE_URL,
+    thumbnailHost: process.env.EXPO_PUBLIC_THUMBNAIL_HOST,
+  });
+  return checked;
+}

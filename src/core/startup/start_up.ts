@@ -7,6 +7,7 @@ import { atom } from 'jotai';
 import { secureStorageProvider, type ISecureStorage } from '@/core/data/local/secure_storage/secure_storage';
 import { TOKEN_KEYS } from '@/core/data/local/secure_storage/keys';
 import { authStateProvider, type AuthState } from '@/core/provider/auth_state_provider';
+import { appConfig } from '@/core/config';
 
 export type StartUpOutcome =
   | { readonly status: 'running' }
@@ -32,6 +33,7 @@ export const startUpProvider = atom(
     if (get(started)) return;
     set(started, true);
     try {
+      appConfig(); // a bad built-in setting fails start-up with its message
       await startUp(get(secureStorageProvider), {
         setAuthState: (value) => set(authStateProvider, value),
       });

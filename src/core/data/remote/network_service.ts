@@ -17,7 +17,7 @@
 import { create, type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
-import { config } from '@/core/config';
+import { appConfig } from '@/core/config';
 import { LoggingInterceptor, logSinkProvider } from './logging_interceptor';
 import { networkServiceInterceptorProvider, type NetworkServiceInterceptor } from './network_service_interceptor';
 import { decodeJsonBody } from './response_decoding';
@@ -31,8 +31,8 @@ export interface NetworkSettings {
 
 /** Where the exam service is; tests point it at a loopback server. */
 export const networkSettingsProvider = atomWithLazy<NetworkSettings>(() => ({
-  serviceBaseUrl: config.serviceBaseUrl,
-  endpointBaseUrl: config.endpointBaseUrl,
+  serviceBaseUrl: appConfig().serviceBaseUrl,
+  endpointBaseUrl: appConfig().endpointBaseUrl,
   timeoutMs: 60_000,
 }));
 

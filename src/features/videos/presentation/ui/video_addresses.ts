@@ -4,7 +4,7 @@
  * dot-only links have no address at all: parsers resolve "." and ".." (escaped or not) as
  * path steps, which would leave the segment.
  */
-import { config } from '@/core/config';
+import { appConfig } from '@/core/config';
 
 function segmentOf(videoLink: string): string | null {
   if (videoLink === '' || videoLink === '.' || videoLink === '..') return null;
@@ -12,7 +12,7 @@ function segmentOf(videoLink: string): string | null {
 }
 
 /** The platform's still image of the video, or null when the link cannot form one. */
-export function thumbnailUrlOf(videoLink: string, host: string = config.thumbnailHost): string | null {
+export function thumbnailUrlOf(videoLink: string, host: string = appConfig().thumbnailHost): string | null {
   const segment = segmentOf(videoLink);
   return segment === null ? null : `${host}/vi/${segment}/hqdefault.jpg`;
 }

@@ -2,7 +2,7 @@
  * Where the video platform lives. A video id comes from the exam service, so it is only ever
  * used after `isValidVideoId` and, in a URL, percent-encoded as one path segment.
  */
-import { config } from '@/core/config';
+import { appConfig } from '@/core/config';
 
 export const IFRAME_API_URL = 'https://www.youtube.com/iframe_api';
 export const EMBED_ORIGIN = 'https://www.youtube-nocookie.com';
@@ -45,5 +45,5 @@ export function embedUrl(videoId: string, playerVars: Record<string, number | st
 }
 
 export function stillImageUrl(videoId: string): string {
-  return `${config.thumbnailHost}/vi/${encodeURIComponent(videoId)}/hqdefault.jpg`;
+  return `${appConfig().thumbnailHost}/vi/${encodeURIComponent(videoId)}/hqdefault.jpg`;
 }

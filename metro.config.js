@@ -1,0 +1,22 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro
+const { execFileSync } = require('node:child_process');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+// Refuse to bundle an app whose built-in service address it would refuse at start.
+execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'check_config.mjs')], {
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+
+const config = getDefaultConfig(__dirname);
+
+// The EXPO_PUBLIC_* values are inlined while transforming, but Metro's cache key does not
+// include them: without this a build for another service could reuse the old address.
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}`;
+
+module.exports = config;
