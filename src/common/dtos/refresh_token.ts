@@ -9,7 +9,6 @@ export const Data = defineRecord('Data', {
   accessToken: field.text('accessToken'),
   refreshToken: field.text('refreshToken'),
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's value and type share a name
 export type Data = Rec<Parameters<typeof Data.create>[0]>;
 
 /** The refresh answer; unlike the endpoint envelope its status member is camel case. */
@@ -18,5 +17,4 @@ export const RefreshToken = defineRecord('RefreshToken', {
   message: anyOrAbsent('message'),
   data: field.record('data', Data),
 });
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- the record's value and type share a name
 export type RefreshToken = Rec<Parameters<typeof RefreshToken.create>[0]>;

@@ -9,7 +9,6 @@ export const LoginState = defineRecord('LoginState', {
   loginForm: field.value<Readonly<Record<string, unknown>>>(),
 });
 // The record type shares its factory's name, as with every record.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type LoginState = Rec<Parameters<typeof LoginState.create>[0]>;
 
 export const initialLoginState: LoginState = LoginState.create({

@@ -5,7 +5,6 @@ export const LogoutState = defineRecord('LogoutState', {
   isLoading: field.value<boolean>(),
 });
 // The record type shares its factory's name, as with every record.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type LogoutState = Rec<Parameters<typeof LogoutState.create>[0]>;
 
 export const initialLogoutState: LogoutState = LogoutState.create({ isLoading: false });

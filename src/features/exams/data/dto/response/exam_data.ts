@@ -16,5 +16,4 @@ export const ExamData = defineRecord('ExamData', {
   subjectPhoto: field.text('SubjectPhoto'),
 });
 // The record type shares its factory\'s name, as with every record.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type ExamData = Rec<Parameters<typeof ExamData.create>[0]>;

@@ -8,5 +8,4 @@ export const ExamResponse = defineRecord('ExamResponse', {
   data: field.list('data', ExamData),
 });
 // The record type shares its factory\'s name, as with every record.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type ExamResponse = Rec<Parameters<typeof ExamResponse.create>[0]>;

@@ -10,5 +10,4 @@ export const LoginRequest = defineRecord(
   { hiddenInText: ['password'] },
 );
 // The record type shares its factory's name, as with every record.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type LoginRequest = Rec<Parameters<typeof LoginRequest.create>[0]>;

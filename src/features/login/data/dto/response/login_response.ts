@@ -8,5 +8,4 @@ export const LoginResponse = defineRecord('LoginResponse', {
   data: field.record('data', StudentData),
 });
 // The record type shares its factory's name, as with every record.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type LoginResponse = Rec<Parameters<typeof LoginResponse.create>[0]>;

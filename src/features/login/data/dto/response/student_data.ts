@@ -19,5 +19,4 @@ export const StudentData = defineRecord('StudentData', {
   centerName: field.text('CenterName'),
 });
 // The record type shares its factory's name, as with every record.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type StudentData = Rec<Parameters<typeof StudentData.create>[0]>;

@@ -11,5 +11,4 @@ export const SubjectData = defineRecord('SubjectData', {
   assignId: field.text('AssignID'),
 });
 // The record type shares its factory's name, as with every record.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type SubjectData = Rec<Parameters<typeof SubjectData.create>[0]>;

@@ -8,5 +8,4 @@ export const SubjectResponse = defineRecord('SubjectResponse', {
   data: field.list('data', SubjectData),
 });
 // The record type shares its factory's name, as with every record.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type SubjectResponse = Rec<Parameters<typeof SubjectResponse.create>[0]>;

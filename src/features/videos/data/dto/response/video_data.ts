@@ -9,5 +9,4 @@ export const VideoData = defineRecord('VideoData', {
   subjectId: field.text('SubjectID'),
 });
 // The record type shares its factory's name, as with every record.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type VideoData = Rec<Parameters<typeof VideoData.create>[0]>;

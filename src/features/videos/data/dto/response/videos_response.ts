@@ -8,5 +8,4 @@ export const VideosResponse = defineRecord('VideosResponse', {
   data: field.list('data', VideoData),
 });
 // The record type shares its factory's name, as with every record.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
 export type VideosResponse = Rec<Parameters<typeof VideosResponse.create>[0]>;
