@@ -1,0 +1,14 @@
+export const ROOT: string;
+export interface BuildEnv {
+  EXPO_PUBLIC_SERVICE_BASE_URL: string;
+  EXPO_PUBLIC_ENDPOINT_BASE_URL: string;
+  EXPO_PUBLIC_THUMBNAIL_HOST?: string;
+}
+export interface ScriptSize {
+  file: string;
+  raw: number;
+  gzip: number;
+}
+export function staleReason(out: string, env: BuildEnv): string | null;
+export function buildWeb(out: string, env: BuildEnv): number;
+export function scriptSizes(dir: string): { initial: ScriptSize[]; lazy: ScriptSize[] };

@@ -1,0 +1,99 @@
+// The web build shared by `npm start`, the browser journeys and the benchmarks: made for one
+// set of service addresses into its own folder, and remade only when a source is newer than
+// it or the addresses changed. Each build is stamped with those addresses and its start time.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const SOURCES = ['app', 'src', 'assets', 'public', 'app.json', 'package.json', 'package-lock.json',
+  'tsconfig.json', 'babel.config.js', 'metro.config.js'];
+const STAMP = '.korvel-build.json';
+
+/** Newest modification time of the files the web build is made from (tests left out). */
+function newestSource() {
+  let newest = 0;
+  const visit = (p) => {
+    let stat;
+    try {
+      stat = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (stat.isDirectory()) {
+      for (const name of fs.readdirSync(p)) {
+        if (name === 'node_modules' || name === '__snapshots__' || name.startsWith('.')) continue;
+        visit(path.join(p, name));
+      }
+    } else if (!/\.test\.[jt]sx?$/.test(p)) {
+      newest = Math.max(newest, stat.mtimeMs);
+    }
+  };
+  for (const s of SOURCES) visit(path.join(ROOT, s));
+  return newest;
+}
+
+/** Why `out` needs building for `env`, or null when it is current. */
+export function staleReason(out, env) {
+  if (!fs.existsSync(path.join(out, 'index.html'))) return `no web build in ${path.relative(ROOT, out) || out}`;
+  let stamp = null;
+  try {
+    stamp = JSON.parse(fs.readFileSync(path.join(out, STAMP), 'utf8'));
+  } catch {
+    // made by something else: its addresses are unknown
+  }
+  if (JSON.stringify(stamp?.env) !== JSON.stringify(env)) return 'the web build was made for other service addresses';
+  if (!(stamp.builtAt > newestSource())) return 'the sources changed since the last web build';
+  return null;
+}
+
+/**
+ * Builds the web app for `env` into `out` (through a temporary folder, so a failed build
+ * leaves the old one). Returns the seconds it took; throws when the build fails.
+ */
+export function buildWeb(out, env) {
+  const tmp = `${out}.tmp`;
+  fs.rmSync(tmp, { recursive: true, force: true });
+  // Stamped with the start, so a source edited during the build makes the next run rebuild.
+  const started = Date.now();
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, ...env, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status ?? result.signal})`);
+  const inlined = scriptSizes(tmp).initial
+    .some(({ file }) => fs.readFileSync(path.join(tmp, file), 'utf8').includes(env.EXPO_PUBLIC_ENDPOINT_BASE_URL));
+  if (!inlined) throw new Error(`the web build does not call ${env.EXPO_PUBLIC_ENDPOINT_BASE_URL}`);
+  fs.writeFileSync(path.join(tmp, STAMP), `${JSON.stringify({ env, builtAt: started })}\n`);
+  fs.rmSync(out, { recursive: true, force: true });
+  fs.renameSync(tmp, out);
+  return (Date.now() - started) / 1000;
+}
+
+function sizeOf(dir, file) {
+  const bytes = fs.readFileSync(path.join(dir, file));
+  return { file, raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
+}
+
+/** The scripts index.html loads at start, and every other script of the build (loaded on demand). */
+export function scriptSizes(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const initialFiles = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)]
+    .map(([, src]) => decodeURIComponent(src.replace(/^\//, '').split(/[?#]/)[0]));
+  const all = [];
+  const visit = (rel) => {
+    for (const entry of fs.readdirSync(path.join(dir, rel), { withFileTypes: true })) {
+      const child = rel ? `${rel}/${entry.name}` : entry.name;
+      if (entry.isDirectory()) visit(child);
+      else if (/\.m?js$/.test(entry.name)) all.push(child);
+    }
+  };
+  visit('');
+  return {
+    initial: initialFiles.map((f) => sizeOf(dir, f)),
+    lazy: all.filter((f) => !initialFiles.includes(f)).sort().map((f) => sizeOf(dir, f)),
+  };
+}
