@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { rubik } from '@/core/theme/component_themes';
 import { playerErrorMessage } from './player_error';
 
 export function ErrorOverlay({ code, videoId }: { code: number; videoId: string }) {
@@ -24,6 +25,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 24,
   },
-  message: { color: '#fff', fontSize: 15, textAlign: 'center', marginTop: 8 },
-  code: { color: '#fff', fontSize: 13, marginTop: 6, opacity: 0.8 },
+  message: { color: '#fff', fontFamily: rubik.regular, fontSize: 15, textAlign: 'center', marginTop: 8 },
+  code: { color: '#fff', fontFamily: rubik.regular, fontSize: 13, marginTop: 6, opacity: 0.8 },
 });

@@ -14,6 +14,7 @@ import {
   type GestureResponderEvent,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { rubik } from '@/core/theme/component_themes';
 import type { IPlayerController } from './player_controller';
 import { PlayerState, type PlayerValue } from './player_value';
 import { formatPlayerTime } from './time_format';
@@ -235,8 +236,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   round: { backgroundColor: 'rgba(0,0,0,0.25)' },
-  dragOffset: { color: '#fff', fontSize: 22, fontWeight: '600' },
-  dragTarget: { color: '#fff', fontSize: 15, marginTop: 4 },
+  dragOffset: { color: '#fff', fontFamily: rubik.semiBold, fontSize: 22 },
+  dragTarget: { color: '#fff', fontFamily: rubik.regular, fontSize: 15, marginTop: 4 },
   bottomBar: {
     position: 'absolute',
     left: 0,
@@ -246,5 +247,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingLeft: 10,
   },
-  time: { color: '#fff', fontSize: 12, fontVariant: ['tabular-nums'] },
+  time: { color: '#fff', fontFamily: rubik.regular, fontSize: 12, fontVariant: ['tabular-nums'] },
 });
