@@ -1,12 +1,12 @@
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { rubik } from '@/core/theme/component_themes';
 import { playerErrorMessage } from './player_error';
 
 export function ErrorOverlay({ code, videoId }: { code: number; videoId: string }) {
   return (
     <View style={styles.overlay} accessibilityRole="alert">
-      <MaterialIcons name="error-outline" size={40} color="#fff" />
+      <MaterialCommunityIcons name="alert-circle-outline" size={40} color="#fff" />
       <Text style={styles.message}>{playerErrorMessage(code, videoId)}</Text>
       <Text style={styles.code}>{`Error Code: ${code}`}</Text>
     </View>
