@@ -130,7 +130,7 @@ describe('interceptor order', () => {
       r.path.endsWith('refresh-token.php') ? { status: 500, body: {} } : { status: 401, body: { status_code: 401 } },
     );
     await rejection(h.api.send({ method: 'GET', path: '/api/x.php', decode: anyObject }));
-    const order = h.logs.map((l) => l.split('\n')[0].replace(/ ─ \d+ ms ─ .*/, '').replace(/ http\S*/, ''));
+    const order = h.logs.map((l) => l.split('\n')[0].replace(/ ─ \d+ ms ─.*/, '').replace(/ http\S*/, ''));
     expect(order).toEqual([
       '┌─ Request ─ GET',
       '┌─ Error ─ 401 Unauthorized',
