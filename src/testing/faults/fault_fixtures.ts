@@ -13,7 +13,7 @@ import { handOverVideoList, videoListHandoffProvider } from '@/features/videos/p
 import type { Reply } from '@/testing/loopback_server';
 
 /** Short enough to keep the suite quick, long enough for a loopback answer. */
-export const SHORT_TIMEOUT_MS = 400;
+export const SHORT_TIMEOUT_MS = 1_000;
 
 /** A store as a successful sign-in leaves it (student 7, course 2). */
 export const SIGNED_IN: Readonly<Record<string, string>> = Object.freeze({

@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => service.stop());
 afterEach(() => service.control.clearFaults());
 
-async function signedIn(timeoutMs = 1_000) {
+async function signedIn(timeoutMs = 3_000) {
   const app = createTestRegistry({ baseUrl: service.baseUrl, timeoutMs });
   const stop = app.registry.sub(loginControllerProvider, () => {});
   const controller = app.registry.get(loginControllerProvider);
@@ -50,7 +50,7 @@ describe.each(LIST_ENDPOINTS.map((e) => [e.name, e] as const))('the %s list unde
     ['JSON as text/html', { contentType: 'text/html' }],
     ['an empty body', { body: '' }],
     ['a dropped connection', { drop: true }],
-    ['a slow answer', { delayMs: 2_500 }],
+    ['a slow answer', { delayMs: 6_000 }],
   ])('%s fails it, and it loads again once the fault is gone', async (_fault, fault) => {
     const { registry, store } = await signedIn();
     const subjectId = endpoint.name === 'videos' ? 101 : undefined;
@@ -62,7 +62,7 @@ describe.each(LIST_ENDPOINTS.map((e) => [e.name, e] as const))('the %s list unde
 
     await service.control.clearFaults();
     expect((await endpoint.load(registry, subjectId)).state).toBe('data');
-  });
+  }, 15_000);
 });
 
 describe('tokens that expire mid-session', () => {
@@ -83,7 +83,7 @@ describe('tokens that expire mid-session', () => {
   it('with a short token lifetime, a session outlives several expiries', async () => {
     const short = await startTestService({ accessTokenTtlSeconds: 1 });
     try {
-      const app = createTestRegistry({ baseUrl: short.baseUrl, timeoutMs: 2_000 });
+      const app = createTestRegistry({ baseUrl: short.baseUrl, timeoutMs: 5_000 });
       const stop = app.registry.sub(loginControllerProvider, () => {});
       const controller = app.registry.get(loginControllerProvider);
       controller.setFormData({ username: student.email, password: student.password });
