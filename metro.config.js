@@ -19,4 +19,14 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}`;
 
+// zod's locale index pulls every language into the bundle; the app needs English only.
+const zodLocales = path.join(__dirname, 'src', 'core', 'vendor', 'zod_locales.js');
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (/[\\/]locales[\\/]index\.c?js$/.test(moduleName) && /[\\/]zod[\\/]/.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: zodLocales };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;
