@@ -64,7 +64,7 @@ describe('dashboard', () => {
     assert.deepEqual(asked.map((r) => r.query), [{ student_id: String(student.StudentID) }]);
     assert.equal(await page.getByText('No exam is schedule yet!').count(), 0);
     // Let the pictures settle before the picture is taken.
-    await page.waitForLoadState('networkidle');
+    await app!.settled();
     await app.shot('dashboard');
 
     // The page scrolls as one piece over the fixed backdrop.
@@ -123,7 +123,7 @@ describe('dashboard', () => {
     await page.getByText('No exam is schedule yet!', { exact: true }).waitFor();
     await page.getByText('Exam Dates', { exact: true }).waitFor();
     assert.equal(await page.getByTestId('exam-card').count(), 0);
-    await page.waitForLoadState('networkidle');
+    await app!.settled();
     await app.shot('dashboard-failure');
   });
 
@@ -132,8 +132,13 @@ describe('dashboard', () => {
     await app.signIn(withoutExams.email, withoutExams.password);
     const page = app.page;
     await page.getByTestId('dashboard-scroll').getByText(withoutExams.name, { exact: true }).waitFor();
-    await page.waitForLoadState('networkidle');
-    const asked = (await app.service.control.requests()).filter((r) => r.path === SCHEDULE);
+    await page.getByLabel('Loading exams').waitFor({ state: 'hidden' });
+    // The service logs a request once it has answered, which may be just after the page drew it.
+    let asked: Awaited<ReturnType<AppSession['service']['control']['requests']>> = [];
+    for (let tries = 0; asked.length === 0 && tries < 50; tries++) {
+      asked = (await app.service.control.requests()).filter((r) => r.path === SCHEDULE);
+      if (asked.length === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     assert.equal(asked.length, 1);
     assert.equal(asked[0].status, 200);
     assert.equal(await page.getByTestId('exam-card').count(), 0);

@@ -198,7 +198,7 @@ describe('faults', () => {
       await page.getByText('Exam Dates', { exact: true }).waitFor();
       assert.equal(await page.getByTestId('exam-card').count(), 0, name);
     }
-    await page.waitForLoadState('networkidle');
+    await app!.settled();
     await app.shot('faults-dashboard-failure');
     assertClean(app, passwordOnly(), '');
   });
@@ -212,7 +212,7 @@ describe('faults', () => {
       await page.reload();
       await openSubjectsTab(page);
       await page.getByText('No subjects Found! Please try again later.').waitFor();
-      if (name === FAULTS[0][0]) await page.waitForLoadState('networkidle').then(() => app!.shot('faults-subjects-failure'));
+      if (name === FAULTS[0][0]) await app!.settled().then(() => app!.shot('faults-subjects-failure'));
 
       await app.service.control.clearFaults();
       await page.getByRole('button', { name: 'Refresh' }).click();
@@ -232,7 +232,7 @@ describe('faults', () => {
       await app.service.control.fault(VIDEOS, fault);
       await subjectList(page).getByRole('button').first().click();
       await page.getByText('No videos Found! Please try again later.').waitFor();
-      if (name === FAULTS[0][0]) await page.waitForLoadState('networkidle').then(() => app!.shot('faults-videos-failure'));
+      if (name === FAULTS[0][0]) await app!.settled().then(() => app!.shot('faults-videos-failure'));
       await page.getByRole('button', { name: 'Go Back' }).click();
       await subjectList(page).getByRole('button').first().waitFor();
       assert.equal(new URL(page.url()).pathname, '/subjects', name);

@@ -33,6 +33,12 @@ export interface AppSession {
   shot(name: string): Promise<void>;
   consoleText(): string;
   signIn(email: string, password: string): Promise<void>;
+  /**
+   * Waits until the page has had no request in flight for `quietMs`. Playwright's
+   * 'networkidle' cannot serve here: in a single-page app it was reached long ago and
+   * resolves at once.
+   */
+  settled(quietMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -74,6 +80,15 @@ export async function openApp(
     const page = await context.newPage();
     page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
     page.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`));
+    let inFlight = 0;
+    let lastChange = Date.now();
+    const change = (by: number) => {
+      inFlight += by;
+      lastChange = Date.now();
+    };
+    page.on('request', () => change(1));
+    page.on('requestfinished', () => change(-1));
+    page.on('requestfailed', () => change(-1));
 
     const url = (p = '/') => `${service.origin}${p}`;
     await page.goto(url(options.path ?? '/'));
@@ -92,6 +107,13 @@ export async function openApp(
         await page.getByLabel('Password', { exact: true }).fill(password);
         await page.getByRole('button', { name: 'Login' }).click();
         await page.waitForURL((u) => u.pathname === '/dashboard');
+      },
+      async settled(quietMs = 500) {
+        const deadline = Date.now() + 15_000;
+        while (inFlight > 0 || Date.now() - lastChange < quietMs) {
+          if (Date.now() > deadline) throw new Error(`the page kept ${inFlight} request(s) in flight`);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
       },
       async close() {
         await opened.close().catch(() => undefined);

@@ -73,7 +73,7 @@ describe('sign-in', () => {
     await app.shot('login-dashboard');
 
     await app.page.reload();
-    await app.page.waitForLoadState('networkidle');
+    await app.settled();
     assert.equal(new URL(app.page.url()).pathname, '/dashboard');
     assert.equal(await app.page.getByRole('button', { name: 'Login' }).count(), 0);
 

@@ -125,7 +125,7 @@ describe('profile and sign-out', () => {
 
     await app.signIn(first.email, first.password);
     await visitEveryTab(page, a);
-    await page.waitForLoadState('networkidle');
+    await app!.settled();
     await app.shot('profile');
 
     await app.service.control.clearRequests();
@@ -165,7 +165,7 @@ describe('profile and sign-out', () => {
       'the next sign-in opens on Home',
     );
     await visitEveryTab(page, b);
-    await page.waitForLoadState('networkidle');
+    await app!.settled();
     await app.shot('profile_second_student');
 
     const shown = await pageContent(page);

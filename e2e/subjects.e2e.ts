@@ -74,7 +74,7 @@ describe('subjects', () => {
     assert.deepEqual(await namesInOrder(page, names), names, 'in the order received');
 
     // The pictures settle: the one that leads nowhere becomes the splash logo, the others show themselves.
-    await page.waitForLoadState('networkidle');
+    await app!.settled();
     for (const s of subjects) {
       const picture = page.getByRole('button', { name: s.SubjectName }).locator('img');
       await picture.waitFor();
@@ -109,7 +109,7 @@ describe('subjects', () => {
     await page.getByText('Video List', { exact: true }).waitFor();
     for (const v of videos) await page.getByRole('button', { name: v.VideoTitle }).waitFor();
     assert.deepEqual((await requestsTo(app, VIDEOS)).map((r) => r.query), [{ subject_id: subject.SubjectID }]);
-    await page.waitForLoadState('networkidle');
+    await app!.settled();
     assert.deepEqual([...new Set(stub.thumbnails)].sort(), videos.map((v) => v.VideoLink).sort());
     await app.shot('video-list');
 
