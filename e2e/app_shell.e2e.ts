@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
+import { browserStorageText } from './browser_storage';
 import { openApp, type AppSession } from './harness';
 
 let app: AppSession | undefined;
@@ -15,48 +16,6 @@ afterEach(async () => {
 });
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
-
-/** Everything the origin keeps in IndexedDB, localStorage and sessionStorage, as text. */
-async function everythingStored(page: Page): Promise<string> {
-  // tsx names inner functions with a helper the page does not have.
-  await page.evaluate('globalThis.__name ??= (f) => f');
-  return page.evaluate(async () => {
-    const parts: string[] = [];
-    const bytes = (b: ArrayBuffer | ArrayBufferView) => {
-      const u8 = b instanceof ArrayBuffer ? new Uint8Array(b) : new Uint8Array(b.buffer, b.byteOffset, b.byteLength);
-      const latin1 = Array.from(u8, (c) => String.fromCharCode(c)).join('');
-      return `${latin1} ${btoa(latin1)} ${new TextDecoder().decode(u8)}`;
-    };
-    const text = (v: unknown): string => {
-      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) return bytes(v);
-      if (v instanceof CryptoKey) return `[CryptoKey extractable=${v.extractable}]`;
-      if (Array.isArray(v)) return v.map(text).join(' ');
-      if (v && typeof v === 'object') return Object.entries(v).map(([k, x]) => `${k}=${text(x)}`).join(' ');
-      return String(v);
-    };
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const store = db.transaction(name).objectStore(name);
-        const [keys, values] = await Promise.all(
-          [store.getAllKeys(), store.getAll()].map(
-            (r) => new Promise<unknown[]>((resolve) => (r.onsuccess = () => resolve(r.result))),
-          ),
-        );
-        parts.push(`${info.name}/${name}: ${text(keys)} ${text(values)}`);
-      }
-      db.close();
-    }
-    for (const storage of [localStorage, sessionStorage]) {
-      for (let i = 0; i < storage.length; i++) parts.push(`${storage.key(i)}=${storage.getItem(storage.key(i)!)}`);
-    }
-    return parts.join('\n');
-  });
-}
 
 describe('app shell', () => {
   it('shows the splash logo while start-up runs, then the login route', async () => {
@@ -114,8 +73,8 @@ describe('app shell', () => {
     const secrets = [headers['accesstoken'], headers['refreshtoken'], student.email, student.name];
     for (const s of secrets) assert.ok(s, 'the sign-in delivered every value this check looks for');
 
-    const stored = await everythingStored(app.page);
-    assert.match(stored, /values: .*accessToken/, 'the dump reached the stored entries');
+    const stored = await browserStorageText(app.page);
+    assert.match(stored, /\/values accessToken=/, 'the dump reached the stored entries');
     assert.match(stored, /CryptoKey extractable=false/, 'the store key is kept, and not extractable');
     for (const secret of secrets) {
       assert.ok(!stored.includes(secret), `"${secret.slice(0, 12)}..." is not readable at rest`);

@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
+import { browserStorage } from './browser_storage';
 import { openApp, type AppSession } from './harness';
 
 const STUDENT = DEMO_STUDENTS.find((s) => s.hasExams)!;
@@ -60,49 +61,12 @@ function watchSecrets(page: Page): Secrets {
   return secrets;
 }
 
-/**
- * Every value the page keeps: localStorage, sessionStorage, cookies and IndexedDB, as text
- * (bytes read both as UTF-8 and one character per byte). Kept as script text because the
- * test's own compiler would decorate a function with helpers the page does not have.
- */
-const DUMP_STORAGE = `(async () => {
-  const parts = [document.cookie];
-  for (const storage of [localStorage, sessionStorage]) {
-    for (let i = 0; i < storage.length; i++) parts.push(storage.key(i) + '=' + storage.getItem(storage.key(i)));
-  }
-  const asText = (value) => {
-    if (value instanceof ArrayBuffer || ArrayBuffer.isView(value)) {
-      const bytes = value instanceof ArrayBuffer ? new Uint8Array(value) : new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
-      return new TextDecoder().decode(bytes) + String.fromCharCode(...bytes);
-    }
-    if (value && typeof value === 'object') return Object.entries(value).map(([k, v]) => k + ':' + asText(v)).join(',');
-    return String(value);
-  };
-  for (const { name } of await indexedDB.databases()) {
-    if (!name) continue;
-    const db = await new Promise((resolve, reject) => {
-      const open = indexedDB.open(name);
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    for (const storeName of Array.from(db.objectStoreNames)) {
-      const all = await new Promise((resolve, reject) => {
-        const request = db.transaction(storeName, 'readonly').objectStore(storeName).getAll();
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      parts.push(name + '/' + storeName + ' (' + all.length + '): ' + all.map(asText).join(' | '));
-    }
-    db.close();
-  }
-  return parts.join('\\n');
-})()`;
-
 async function storedText(page: Page): Promise<string> {
-  const text = (await page.evaluate(DUMP_STORAGE)) as string;
-  // The store is in use: something sealed is there to search.
-  assert.match(text, /\((1[0-9]|[2-9][0-9])\)/, `expected the sealed sign-in in IndexedDB:\n${text.slice(0, 400)}`);
-  return text;
+  const entries = await browserStorage(page);
+  // The store is in use: the sealed sign-in is there to search.
+  const sealed = entries.filter((e) => e.place.startsWith('indexedDB') && e.key !== 'values-key');
+  assert.ok(sealed.length >= 10, `expected the sealed sign-in in IndexedDB, found ${sealed.length} entries`);
+  return entries.map((e) => `${e.place} ${e.key}=${e.value}`).join('\n');
 }
 
 function assertClean(session: AppSession, secrets: Secrets, stored: string) {

@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
+import { browserStorage } from './browser_storage';
 import { openApp, type AppSession } from './harness';
 
 type Student = (typeof DEMO_STUDENTS)[number];
@@ -50,33 +51,6 @@ function pageContent(page: Page): Promise<{ text: string; pictures: string[] }> 
     text: document.body.textContent ?? '',
     pictures: Array.from(document.images, (img) => img.src),
   }));
-}
-
-/** Keys left in each IndexedDB store and the Web Storage and Cache Storage entries. */
-function storedEntries(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const entries: string[] = [];
-    for (const info of await indexedDB.databases()) {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const r = indexedDB.open(info.name!);
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-      for (const name of Array.from(db.objectStoreNames)) {
-        const keys = await new Promise<IDBValidKey[]>((resolve) => {
-          const r = db.transaction(name).objectStore(name).getAllKeys();
-          r.onsuccess = () => resolve(r.result);
-        });
-        for (const key of keys) entries.push(`indexedDB ${info.name}/${name}/${String(key)}`);
-      }
-      db.close();
-    }
-    for (const [label, storage] of [['localStorage', localStorage], ['sessionStorage', sessionStorage]] as const) {
-      for (let i = 0; i < storage.length; i++) entries.push(`${label} ${storage.key(i)}=${storage.getItem(storage.key(i)!)}`);
-    }
-    for (const name of await caches.keys()) entries.push(`cache ${name}`);
-    return entries;
-  });
 }
 
 /** Records the selected tab on every change of the page, until the shell is gone. */
@@ -139,7 +113,7 @@ describe('profile and sign-out', () => {
     const sent = await app.service.control.requests();
     assert.deepEqual(sent.filter((r) => !r.path.startsWith('/media')), [], 'signing out sends no request');
     assert.deepEqual(
-      (await storedEntries(page)).filter((e) => !e.endsWith('/values-key')),
+      (await browserStorage(page)).filter((e) => e.key !== 'values-key').map((e) => `${e.place} ${e.key}`),
       [],
       'nothing but the store\'s own key is left in the browser',
     );
