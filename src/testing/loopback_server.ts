@@ -95,3 +95,32 @@ export async function startLoopbackServer(handler: Handler = () => ({ status: 40
       }),
   };
 }
+
+/**
+ * One server for a whole test file: started before its first test and closed after its
+ * last. The returned object reads through to that server.
+ */
+export function sharedLoopbackServer(): LoopbackServer {
+  let server: LoopbackServer | undefined;
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+  });
+  afterAll(() => server?.close());
+  const started = (): LoopbackServer => {
+    if (!server) throw new Error('the loopback server starts in beforeAll');
+    return server;
+  };
+  return {
+    get origin() {
+      return started().origin;
+    },
+    get baseUrl() {
+      return started().baseUrl;
+    },
+    get requests() {
+      return started().requests;
+    },
+    handle: (handler) => started().handle(handler),
+    close: () => started().close(),
+  };
+}

@@ -15,18 +15,14 @@ import type { Registry } from '@/core/provider/registry';
 import { UNEXPECTED_ERROR } from '@/features/login/data/repository/login_repository';
 import { loginControllerProvider } from '@/features/login/presentation/controller/login_controller';
 import { loginReply } from '@/features/login/testing/login_fixtures';
-import { startLoopbackServer, type LoopbackServer, type RecordedRequest, type Reply } from '@/testing/loopback_server';
+import { sharedLoopbackServer, type RecordedRequest, type Reply } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
 import { ANSWER_FAULTS, LIST_ENDPOINTS, SHORT_TIMEOUT_MS, SIGNED_IN, type ListOutcome } from './fault_fixtures';
 
 const REFRESH_PATH = '/exam/refresh-token.php';
 const LOGIN_PATH = '/exam/api/login.php';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+const server = sharedLoopbackServer();
 beforeEach(() => server.requests.splice(0));
 afterEach(() => new Promise((resolve) => setTimeout(resolve, 20)));
 

@@ -4,35 +4,14 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { examJson } from '@/features/exams/testing/exam_json';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopback_server';
+import { sharedLoopbackServer, type Reply } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
+import { storedStudent } from '@/testing/stored_student';
 import { DashboardScreen } from './dashboard_screen';
 
-const STUDENT = {
-  accessToken: 'a',
-  refreshToken: 'r',
-  userId: '42',
-  studentName: 'Asha Verma',
-  registrationNo: 'R-1',
-  courseId: '2',
-  courseName: 'Hardware & Networking',
-  courseDuration: '6 Months',
-  studentProfile: '',
-  studentMobile: '',
-  admissionDate: '',
-  place: '',
-  education: '',
-  centerLogo: '',
-  emailId: 'asha@example.com',
-  centerId: '3',
-  centerName: 'North',
-};
+const STUDENT = storedStudent();
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+const server = sharedLoopbackServer();
 beforeEach(() => {
   server.requests.splice(0);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,16 +1,12 @@
 /** @jest-environment node */
 import { DecodingError } from '@/common/record/record';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopback_server';
+import { sharedLoopbackServer, type Reply } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
 import { ExamData } from '../../data/dto/response/exam_data';
 import { examJson } from '../../testing/exam_json';
 import { examControllerProvider } from './exam_controller';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+const server = sharedLoopbackServer();
 beforeEach(() => server.requests.splice(0));
 
 function controllerAnswering(reply: Reply) {

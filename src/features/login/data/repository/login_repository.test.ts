@@ -1,15 +1,11 @@
 /** @jest-environment node */
 import { Failure } from '@/common/exception/failure';
-import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+import { sharedLoopbackServer } from '@/testing/loopback_server';
 import { LoginRequest } from '../dto/request/login_request';
 import { failOnWrite, loginReply, quietTestRegistry, studentJson } from '../../testing/login_fixtures';
 import { loginRepositoryProvider, UNEXPECTED_ERROR } from './login_repository';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+const server = sharedLoopbackServer();
 
 const request = LoginRequest.create({ username: 'asha@example.com', password: 'secret' });
 

@@ -1,15 +1,11 @@
 /** @jest-environment node */
 import { authStateProvider } from '@/core/provider/auth_state_provider';
 import type { Registry } from '@/core/provider/registry';
-import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+import { sharedLoopbackServer } from '@/testing/loopback_server';
 import { loginReply, quietTestRegistry } from '../../testing/login_fixtures';
 import { loginControllerProvider } from './login_controller';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+const server = sharedLoopbackServer();
 
 const form = { username: 'asha@example.com', password: 'secret' };
 

@@ -4,18 +4,14 @@ import { Provider } from 'jotai';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+import { sharedLoopbackServer } from '@/testing/loopback_server';
 import { loginReply, quietTestRegistry } from '../../testing/login_fixtures';
 import { LoginScreen } from './login_screen';
 
 const mockReplace = jest.fn();
 jest.mock('expo-router', () => ({ router: { replace: (href: string) => mockReplace(href) } }));
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+const server = sharedLoopbackServer();
 beforeEach(() => {
   server.requests.length = 0;
   mockReplace.mockClear();

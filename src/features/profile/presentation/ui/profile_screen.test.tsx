@@ -5,28 +5,14 @@ import { PaperProvider } from 'react-native-paper';
 import { authStateProvider } from '@/core/provider/auth_state_provider';
 import { bottomNavIndexProvider } from '@/features/home/presentation/state/bottom_nav_index_provider';
 import { createTestRegistry } from '@/testing/test_registry';
+import { storedStudent } from '@/testing/stored_student';
 import { imageCacheProvider } from '../../data/source/local/image_cache';
 import { ProfileScreen } from './profile_screen';
 
-const STUDENT = {
-  accessToken: 'a',
-  refreshToken: 'r',
-  userId: '42',
-  studentName: 'Asha Verma',
-  registrationNo: 'R-1',
-  courseId: '2',
-  courseName: 'Hardware & Networking',
-  courseDuration: '6 Months',
+const STUDENT = storedStudent({
   studentProfile: 'http://127.0.0.1:9/photos/asha.jpg',
-  studentMobile: '',
-  admissionDate: '',
-  place: '',
-  education: '',
-  centerLogo: '',
-  emailId: 'asha@example.com',
-  centerId: '3',
   centerName: 'Northern Institute of Applied Computer Studies and Vocational Training',
-};
+});
 
 function showProfile(stored: Record<string, string> = STUDENT) {
   const test = createTestRegistry({ stored });

@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { DecodingError } from '@/common/record/record';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopback_server';
+import { sharedLoopbackServer, type Reply } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
 import { subjectsControllerProvider } from './subject_controller';
 
@@ -9,11 +9,7 @@ const subject = (id: string, name: string) => ({
   SubjectName: name, SubjectPhoto: `https://img.example/${id}.png`, AssignID: `a${id}`,
 });
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+const server = sharedLoopbackServer();
 
 function controllerAnswering(reply: Reply) {
   server.handle(() => reply);

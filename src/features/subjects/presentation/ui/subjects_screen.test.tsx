@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopback_server';
+import { sharedLoopbackServer, type Reply } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
 import { SubjectsScreen } from './subjects_screen';
 
@@ -19,11 +19,7 @@ const subject = (id: string, name: string) => ({
 });
 const answer = (data: unknown[], status_code = 200): Reply => ({ body: { status_code, message: 'm', data } });
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+const server = sharedLoopbackServer();
 
 function start(reply: (path: string) => Reply, stored: Record<string, string> = STUDENT) {
   server.requests.length = 0;

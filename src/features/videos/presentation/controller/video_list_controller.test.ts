@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { DecodingError } from '@/common/record/record';
-import { startLoopbackServer, type LoopbackServer, type Reply } from '@/testing/loopback_server';
+import { sharedLoopbackServer, type Reply } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
 import { videoListControllerProvider } from './video_list_controller';
 
@@ -8,11 +8,7 @@ const video = (id: string, link: string) => ({
   VideoID: id, VideoTitle: `Lecture ${id}`, VideoLink: link, CourseID: '7', SubjectID: '3',
 });
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+const server = sharedLoopbackServer();
 
 function controllerAnswering(reply: Reply) {
   server.handle(() => reply);

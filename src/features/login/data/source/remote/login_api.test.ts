@@ -1,15 +1,11 @@
 /** @jest-environment node */
 import { DecodingError } from '@/common/record/record';
-import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
+import { sharedLoopbackServer } from '@/testing/loopback_server';
 import { LoginRequest } from '../../dto/request/login_request';
 import { loginReply, quietTestRegistry, studentJson } from '../../../testing/login_fixtures';
 import { loginApiProvider } from './login_api';
 
-let server: LoopbackServer;
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-afterAll(() => server.close());
+const server = sharedLoopbackServer();
 beforeEach(() => {
   server.requests.length = 0;
 });
