@@ -131,7 +131,10 @@ async function main(): Promise<void> {
 
   const pageErrors = [...new Set(apps.flatMap((a) => a.pageErrors))];
   const seconds = (Date.now() - started) / 1000;
+  const platform = platformVersions();
   console.log('');
+  console.log(`Expo SDK ${platform.expo}, React Native ${platform.reactNative}, Hermes ${platform.hermes}, ` +
+    `Node ${process.version.slice(1)}, Chromium ${chromiumVersion.split('.')[0]}, ${os.cpus().length} cores`);
   console.log(table(figures));
   console.log('');
   if (distinctRequests.length > 1) console.log('bench: the shell asked for different requests across runs');
@@ -144,6 +147,7 @@ async function main(): Promise<void> {
     runs: RUNS,
     heapRuns: HEAP_RUNS,
     environment: {
+      ...platform,
       node: process.version,
       chromium: chromiumVersion,
       cpus: os.cpus().length,
@@ -161,6 +165,13 @@ async function main(): Promise<void> {
   fs.writeFileSync(path.join(RESULTS, `bench-${stamp}.json`), json);
   fs.writeFileSync(path.join(ROOT, 'bench', 'latest.json'), json);
   step(`done in ${seconds.toFixed(0)} s; written to bench/results/bench-${stamp}.json and bench/latest.json`);
+}
+
+/** The versions the native bundles are built with, as installed. */
+function platformVersions(): { expo: string; reactNative: string; hermes: string } {
+  const version = (name: string) =>
+    (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
+  return { expo: version('expo'), reactNative: version('react-native'), hermes: version('hermes-compiler') };
 }
 
 function sum(files: { raw: number; gzip: number }[], key: 'raw' | 'gzip'): number {

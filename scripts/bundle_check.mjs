@@ -1,5 +1,6 @@
-// `npm run test:bundle`: builds the Android and iOS JavaScript bundles into a temporary
-// folder, so an import that only native code paths reach cannot break unseen.
+// `npm run test:bundle`: checks the generated native projects, then builds the Android and
+// iOS JavaScript bundles into a temporary folder, so an import that only native code paths
+// reach cannot break unseen.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,6 +8,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const config = spawnSync(process.execPath, ['--test', path.join(root, 'scripts', 'native_config.test.mjs')], {
+  cwd: root,
+  stdio: 'inherit',
+});
+if (config.status !== 0) {
+  console.error('bundle check: the generated native projects are not as expected (see above)');
+  process.exit(1);
+}
 const out = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-bundle-'));
 let failed = false;
 try {

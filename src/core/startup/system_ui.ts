@@ -2,9 +2,11 @@
  * System bars and orientation on Android and iOS.
  *
  * Edge-to-edge drawing with transparent status and navigation bars is the platform's own
- * mode here (app.json: android.edgeToEdgeEnabled, and the expo-navigation-bar plugin with
- * enforceContrast false so no scrim is laid behind the bar). Icon brightness stays unset.
- * What is left at run time is the portrait lock, which the app does not wait for.
+ * mode (mandatory from Android 16; the expo-navigation-bar plugin has enforceContrast false so
+ * no scrim is laid behind the bar). Icon brightness stays unset.
+ * The native projects allow landscape so that full-screen video can turn; the app itself
+ * is held in portrait by the orientation plugin's initial mask and by this lock, which the
+ * app does not wait for.
  */
 import * as ScreenOrientation from 'expo-screen-orientation';
 
