@@ -15,6 +15,11 @@ export class ConfigError extends Error {
 const LOCAL_SERVICE = 'http://127.0.0.1:8787/exam';
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
+/** HTTPS anywhere, plain HTTP only on this machine. */
+export function isHttpsOrLoopback(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+}
+
 /** Throws ConfigError unless `value` is an HTTPS or loopback HTTP URL. */
 export function checkBaseUrl(name: string, value: string): string {
   let url: URL;
@@ -23,9 +28,7 @@ export function checkBaseUrl(name: string, value: string): string {
   } catch {
     throw new ConfigError(`${name} is not a URL: ${value}`);
   }
-  const secure = url.protocol === 'https:';
-  const loopback = url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
-  if (!secure && !loopback) {
+  if (!isHttpsOrLoopback(url)) {
     throw new ConfigError(`${name} must be HTTPS or a loopback address, not ${value}`);
   }
   return value.replace(/\/+$/, '');

@@ -4,11 +4,11 @@
  * change shape: same host, same path steps, no query or fragment, no markup.
  */
 import * as fc from 'fast-check';
-import { thumbnailUrlOf, videoDetailPathOf } from '@/features/videos/presentation/ui/video_addresses';
+import { videoDetailPathOf } from '@/features/videos/presentation/ui/video_addresses';
 import { PlayerController } from '@/features/videos/presentation/ui/widget/player/player_controller';
 import { DEFAULT_PLAYER_OPTIONS } from '@/features/videos/presentation/ui/widget/player/player_options';
 import { buildPlayerPage } from '@/features/videos/presentation/ui/widget/player/player_page';
-import { embedUrl, stillImageUrl } from '@/features/videos/presentation/ui/widget/player/video_platform';
+import { embedUrl, thumbnailUrlOf } from '@/features/videos/presentation/ui/widget/player/video_platform';
 
 const HOST = 'https://thumbs.example';
 
@@ -43,7 +43,8 @@ function singleStep(pathname: string, prefix: string, suffix = ''): string {
 }
 
 describe('a hostile video link', () => {
-  it('keeps the thumbnail on its host, at /vi/<link>/hqdefault.jpg, with no query or fragment', () => {
+  it('gets no thumbnail address at all, so nothing is sent to the thumbnail host', () => {
+    for (const videoLink of HOSTILE) expect(thumbnailUrlOf(videoLink, HOST)).toBeNull();
     fc.assert(
       fc.property(link, (videoLink) => {
         const address = thumbnailUrlOf(videoLink, HOST);
@@ -101,7 +102,7 @@ describe('a hostile video link', () => {
         expect(embed.hash).toBe('');
         expect([...embed.searchParams.keys()]).toEqual(['autoplay']);
         expect(singleStep(embed.pathname, '/embed/')).toBe(videoLink);
-        const still = new URL(stillImageUrl(videoLink));
+        const still = new URL(thumbnailUrlOf(videoLink)!);
         expect(still.search + still.hash).toBe('');
         expect(singleStep(still.pathname, '/vi/', '/hqdefault.jpg')).toBe(videoLink);
       }),

@@ -134,11 +134,11 @@ describe('DashboardScreen', () => {
   it('shows the fallbacks for pictures that cannot be loaded', async () => {
     showDashboard(ok([examJson({ SubjectName: 'Routing', SubjectPhoto: 'http://127.0.0.1:9/missing.png' })]));
     // The stored centre logo address is empty: the error icon, no spinner.
-    expect(await screen.findByLabelText('Logo unavailable')).toBeOnTheScreen();
-    const picture = await screen.findByLabelText('Routing');
-    expect(screen.getByLabelText('Loading picture')).toBeOnTheScreen();
+    expect(await screen.findByLabelText('Logo of the training centre (not available)')).toBeOnTheScreen();
+    const picture = await screen.findByLabelText('Picture of Routing');
+    expect(screen.getByLabelText('Loading Picture of Routing')).toBeOnTheScreen();
     fireEvent(picture, 'error', { nativeEvent: { error: 'unreachable' } });
-    expect(await screen.findByLabelText('Subject picture unavailable')).toBeOnTheScreen();
-    expect(screen.queryByLabelText('Loading picture')).toBeNull();
+    expect(await screen.findByLabelText('Picture of Routing (not available)')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading Picture of Routing')).toBeNull();
   });
 });

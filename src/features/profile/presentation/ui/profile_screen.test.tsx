@@ -41,11 +41,11 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Asha Verma')).toBeTruthy();
     expect(screen.getByText('asha@example.com')).toBeTruthy();
     expect(screen.getByText(STUDENT.centerName)).toBeTruthy();
-    expect(screen.getByLabelText('Loading photo')).toBeTruthy();
+    expect(screen.getByLabelText('Loading Photo of the student')).toBeTruthy();
 
-    fireEvent(screen.getByLabelText('Student photo'), 'error', { nativeEvent: { error: 'unreachable' } });
-    expect(screen.getByLabelText('Photo not available')).toBeTruthy();
-    expect(screen.queryByLabelText('Loading photo')).toBeNull();
+    fireEvent(screen.getByLabelText('Photo of the student'), 'error', { nativeEvent: { error: 'unreachable' } });
+    expect(screen.getByLabelText('Photo of the student (not available)')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading Photo of the student')).toBeNull();
   });
 
   it.each([
@@ -54,8 +54,8 @@ describe('ProfileScreen', () => {
   ])('shows the error icon where the photo would be when %s', async (_case, stored) => {
     const { store } = showProfile(stored);
     await waitFor(() => expect(store.calls).toContain('get:centerName'));
-    expect(screen.getByLabelText('Photo not available')).toBeTruthy();
-    expect(screen.queryByLabelText('Student photo')).toBeNull();
+    expect(screen.getByLabelText('Photo of the student (not available)')).toBeTruthy();
+    expect(screen.queryByLabelText('Photo of the student')).toBeNull();
   });
 
   it('keeps the texts empty for good when the stored student cannot be read', async () => {

@@ -1,14 +1,15 @@
 import { useAtomValue, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Icon, useTheme } from 'react-native-paper';
 import { secureStorageProvider } from '@/core/data/local/secure_storage/secure_storage';
 import { AppBar } from '@/core/theme/widgets/app_bar';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import { RaisedButton } from '@/core/theme/widgets/raised_button';
+import { NetworkPicture } from '@/core/widgets/network_picture';
 import { bottomNavIndexProvider } from '@/features/home/presentation/state/bottom_nav_index_provider';
 import { logoutControllerProvider } from '../controller/logout_controller';
 import { ProfileField } from './widget/profile_field';
-import { ProfilePhoto } from './widget/profile_photo';
 
 interface ProfileTexts {
   name: string;
@@ -17,11 +18,14 @@ interface ProfileTexts {
   studentPhoto: string;
 }
 
+const PHOTO_SIZE = 120;
+
 const NOT_READ: ProfileTexts = { name: '', emailId: '', centerName: '', studentPhoto: '' };
 
 /** The Profile tab: the stored student's photo, name, e-mail and centre, and sign-out. */
 export function ProfileScreen() {
   const store = useStore();
+  const theme = useTheme();
   const storage = useAtomValue(secureStorageProvider);
   const { width, height } = useWindowDimensions();
   const [profile, setProfile] = useState<ProfileTexts>(NOT_READ);
@@ -62,7 +66,12 @@ export function ProfileScreen() {
             overScrollMode="always"
             showsVerticalScrollIndicator={false}
           >
-            <ProfilePhoto uri={profile.studentPhoto} />
+            <NetworkPicture
+              uri={profile.studentPhoto}
+              label="Photo of the student"
+              style={[styles.photo, { backgroundColor: theme.colors.surfaceVariant }]}
+              fallback={<Icon source="alert-circle" size={48} color={theme.colors.error} />}
+            />
             <ProfileField label="Name" value={profile.name} />
             <ProfileField label="Email Id" value={profile.emailId} />
             <ProfileField label="Center Name" value={profile.centerName} />
@@ -77,6 +86,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
   page: { flex: 1 },
   body: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
   card: { flex: 1, marginBottom: 16 },

@@ -130,9 +130,16 @@ test('"Go Back" with nothing beneath (opened from its address) goes to the Subje
 });
 
 test('a row loads its thumbnail from /vi/<link>/hqdefault.jpg and opens /video-list/details/<link>', async () => {
-  await open(start(), Promise.resolve([video('1', 'abc')]));
+  await open(start(), Promise.resolve([video('1', 'dQw4w9WgXcQ')]));
   const thumbnail = screen.getByLabelText('Thumbnail of Lecture 1');
-  expect(new URL(thumbnail.props.source[0].uri).pathname).toBe('/vi/abc/hqdefault.jpg');
+  expect(new URL(thumbnail.props.source[0].uri).pathname).toBe('/vi/dQw4w9WgXcQ/hqdefault.jpg');
+  await act(async () => fireEvent.press(screen.getByText('Lecture 1')));
+  expect(screen.getByText('Playing dQw4w9WgXcQ')).toBeTruthy();
+});
+
+test('a row whose link is no platform id keeps an empty thumbnail space and still opens the player', async () => {
+  await open(start(), Promise.resolve([video('1', 'abc')]));
+  expect(screen.queryByLabelText('Thumbnail of Lecture 1')).toBeNull();
   await act(async () => fireEvent.press(screen.getByText('Lecture 1')));
   expect(screen.getByText('Playing abc')).toBeTruthy();
 });

@@ -6,7 +6,7 @@ import type { ExamData } from '@/features/exams/data/dto/response/exam_data';
 import { Assets } from '@/gen/assets';
 import { rubik } from '@/core/theme/component_themes';
 import { dashboardColors } from './dashboard_colors';
-import { NetworkPicture } from './network_picture';
+import { NetworkPicture } from '@/core/widgets/network_picture';
 
 /** One scheduled exam: the subject's picture beside its name and the date exactly as sent. */
 export function ExamCard({ exam }: { exam: ExamData }) {
@@ -16,15 +16,8 @@ export function ExamCard({ exam }: { exam: ExamData }) {
         <NetworkPicture
           uri={exam.subjectPhoto}
           style={styles.picture}
-          accessibilityLabel={exam.subjectName}
-          fallback={
-            <Image
-              source={Assets.images.splashLogo.source}
-              style={styles.fallback}
-              contentFit="contain"
-              accessibilityLabel="Subject picture unavailable"
-            />
-          }
+          label={`Picture of ${exam.subjectName}`}
+          fallback={<Image source={Assets.images.splashLogo.source} style={styles.fallback} contentFit="contain" alt="" />}
         />
         <View style={styles.texts}>
           <Text variant="titleMedium" style={styles.subject} numberOfLines={2}>

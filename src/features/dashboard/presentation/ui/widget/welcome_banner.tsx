@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { rubik } from '@/core/theme/component_themes';
 import { dashboardColors } from './dashboard_colors';
-import { NetworkPicture } from './network_picture';
+import { NetworkPicture } from '@/core/widgets/network_picture';
 
 /** The rounded banner with the centre's logo over its lower right corner. */
 export function WelcomeBanner({ centerLogo }: { centerLogo: string }) {
@@ -16,8 +16,8 @@ export function WelcomeBanner({ centerLogo }: { centerLogo: string }) {
         <NetworkPicture
           uri={centerLogo}
           style={styles.logo}
-          accessibilityLabel="Centre logo"
-          fallback={<MaterialCommunityIcons name="alert-circle-outline" size={30} color="#B3261E" accessibilityLabel="Logo unavailable" />}
+          label="Logo of the training centre"
+          fallback={<MaterialCommunityIcons name="alert-circle-outline" size={30} color="#B3261E" />}
         />
       </View>
     </View>

@@ -1,9 +1,9 @@
-import type { ImageSource } from 'expo-image';
+import { Image, type ImageSource } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import type { SubjectData } from '../../../data/dto/response/subject_data';
-import { SubjectImage } from './subject_image';
+import { NetworkPicture } from '@/core/widgets/network_picture';
 
 export interface SubjectTileProps {
   subject: SubjectData;
@@ -22,7 +22,14 @@ export function SubjectTile({ subject, fallbackImage, onPress }: SubjectTileProp
         onPress={() => onPress(subject)}
         accessibilityRole="button"
         style={styles.row}
-        left={() => <SubjectImage uri={subject.subjectPhoto} fallback={fallbackImage} />}
+        left={() => (
+          <NetworkPicture
+            uri={subject.subjectPhoto}
+            label={`Picture of ${subject.subjectName}`}
+            style={styles.picture}
+            fallback={<Image source={fallbackImage} style={styles.picture} contentFit="contain" alt="" />}
+          />
+        )}
         right={({ color }) => <List.Icon icon="chevron-right" color={color} />}
       />
     </AppCard>
@@ -33,4 +40,5 @@ const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginVertical: 8 },
   row: { paddingVertical: 10, paddingLeft: 14, paddingRight: 8 },
   title: { fontSize: 17, fontWeight: '500' },
+  picture: { width: 56, height: 56, borderRadius: 12 },
 });

@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import type { VideoData } from '../../../data/dto/response/video_data';
-import { thumbnailUrlOf } from '../video_addresses';
+import { NetworkPicture } from '@/core/widgets/network_picture';
+import { thumbnailUrlOf } from './player/video_platform';
 
 export interface VideoRowProps {
   video: VideoData;
@@ -12,7 +12,6 @@ export interface VideoRowProps {
 
 /** One video: its platform thumbnail (empty space while loading or on failure), title and arrow. */
 export function VideoRow({ video, onPress }: VideoRowProps) {
-  const thumbnail = thumbnailUrlOf(video.videoLink);
   return (
     <AppCard style={styles.card}>
       <List.Item
@@ -23,17 +22,13 @@ export function VideoRow({ video, onPress }: VideoRowProps) {
         accessibilityRole="button"
         style={styles.row}
         left={() => (
-          <View style={styles.thumbnail}>
-            {thumbnail !== null && (
-              <Image
-                source={{ uri: thumbnail }}
-                style={styles.thumbnail}
-                contentFit="cover"
-                cachePolicy="disk"
-                accessibilityLabel={`Thumbnail of ${video.videoTitle}`}
-              />
-            )}
-          </View>
+          <NetworkPicture
+            uri={thumbnailUrlOf(video.videoLink)}
+            label={`Thumbnail of ${video.videoTitle}`}
+            fallback={null}
+            spinner={false}
+            style={styles.thumbnail}
+          />
         )}
         right={({ color }) => <List.Icon icon="chevron-right" color={color} />}
       />

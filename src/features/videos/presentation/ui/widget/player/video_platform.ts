@@ -44,6 +44,10 @@ export function embedUrl(videoId: string, playerVars: Record<string, number | st
   return `${EMBED_ORIGIN}/embed/${encodeURIComponent(videoId)}?${query.toString()}`;
 }
 
-export function stillImageUrl(videoId: string): string {
-  return `${appConfig().thumbnailHost}/vi/${encodeURIComponent(videoId)}/hqdefault.jpg`;
+/**
+ * The platform's still image of a video, or null unless `videoId` is a platform id: any
+ * other link from the service would only send a useless (or hostile) request to the host.
+ */
+export function thumbnailUrlOf(videoId: string, host: string = appConfig().thumbnailHost): string | null {
+  return isValidVideoId(videoId) ? `${host}/vi/${videoId}/hqdefault.jpg` : null;
 }

@@ -11,7 +11,7 @@ import { PlayerSurface } from './player_surface';
 import { PlayerControlsOverlay } from './player_controls_overlay';
 import { ErrorOverlay } from './error_overlay';
 import { usePlayerValue } from './use_player_value';
-import { stillImageUrl } from './video_platform';
+import { thumbnailUrlOf } from './video_platform';
 
 const FADE_MS = 300;
 
@@ -35,7 +35,7 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
       {controller.canLoad && (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none">
           <Image
-            source={{ uri: stillImageUrl(controller.videoId) }}
+            source={{ uri: thumbnailUrlOf(controller.videoId) ?? undefined }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             accessibilityLabel="Video still image"
