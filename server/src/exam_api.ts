@@ -8,7 +8,7 @@ import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ExamDatabase, StudentRow } from './database';
 import { DUMMY_HASH, verifyPassword } from './passwords';
-import { centreLogo, studentAvatar, subjectPicture } from './pictures';
+import { centreLogo, servePicture, studentAvatar, subjectPicture } from './pictures';
 import type { Tokens } from './tokens';
 
 export const LOGIN_PATH = '/api/login.php';
@@ -172,25 +172,19 @@ export function examApi(deps: ApiDeps): Hono {
     return envelope(c, 200, videos.length > 0 ? 'Videos found' : 'No videos found', videos);
   });
 
-  const picture = (c: Context, svg: string | undefined) => {
-    if (svg === undefined) return c.text('Not found\n', 404);
-    c.header('Cache-Control', 'public, max-age=86400');
-    c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
-    return c.body(svg, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8' });
-  };
   const idOf = (file: string) => (/^\d{1,15}\.svg$/.test(file) ? Number(file.slice(0, -4)) : -1);
 
   api.get('/media/students/:file', (c) => {
     const s = db.pictureStudent(idOf(c.req.param('file')));
-    return picture(c, s && studentAvatar(s.name));
+    return servePicture(c, s && studentAvatar(s.name));
   });
   api.get('/media/centres/:file', (c) => {
     const centre = db.centre(idOf(c.req.param('file')));
-    return picture(c, centre && centreLogo(centre.name, centre.short, centre.city, centre.hue));
+    return servePicture(c, centre && centreLogo(centre.name, centre.short, centre.city, centre.hue));
   });
   api.get('/media/subjects/:file', (c) => {
     const s = db.pictureSubject(idOf(c.req.param('file')));
-    return picture(c, s && !s.broken_photo ? subjectPicture(s.name, s.motif) : undefined);
+    return servePicture(c, s && !s.broken_photo ? subjectPicture(s.name, s.motif) : undefined);
   });
 
   const known = [LOGIN_PATH, REFRESH_PATH, EXAMS_PATH, SUBJECTS_PATH, VIDEOS_PATH];

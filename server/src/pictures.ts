@@ -3,7 +3,26 @@
  * training centres and a small illustration per subject. Colours come from the names, so
  * a picture never changes between runs.
  */
+import type { Context } from 'hono';
 import type { Motif } from './seed_data';
+
+// The pictures are drawn from the database at start, so this run is their modification time.
+const LAST_MODIFIED = new Date(Math.floor(Date.now() / 1000) * 1000);
+
+/**
+ * Answers a picture as a web server answers a static file: cacheable for a day, with a
+ * Last-Modified date that a revalidation (If-Modified-Since) answers with 304. Picture hosts
+ * of the real service do the same, which is why the app keeps pictures out of the cache.
+ */
+export function servePicture(c: Context, svg: string | undefined): Response {
+  if (svg === undefined) return c.text('Not found\n', 404);
+  c.header('Cache-Control', 'public, max-age=86400');
+  c.header('Last-Modified', LAST_MODIFIED.toUTCString());
+  c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");
+  const since = Date.parse(c.req.header('If-Modified-Since') ?? '');
+  if (!Number.isNaN(since) && since >= LAST_MODIFIED.getTime()) return c.body(null, 304);
+  return c.body(svg, 200, { 'Content-Type': 'image/svg+xml; charset=utf-8' });
+}
 
 const FONT = "Rubik, 'Segoe UI', Roboto, Helvetica, Arial, sans-serif";
 

@@ -94,6 +94,26 @@ describe('the seeded lists', () => {
     assert.equal(broken.length, 1, broken.join(', '));
   });
 
+  it('are served as a web server serves them: cacheable for a day, revalidated by date', async () => {
+    const address = `${service.origin}/exam/media/subjects/101.svg`;
+    const first = await send(address);
+    assert.equal(first.headers.get('cache-control'), 'public, max-age=86400');
+    const lastModified = first.headers.get('last-modified') ?? '';
+    assert.ok(Date.parse(lastModified) <= Date.now(), lastModified);
+    const cases: [string, number][] = [
+      [lastModified, 304],
+      [new Date(Date.now() + 60_000).toUTCString(), 304],
+      [new Date(Date.parse(lastModified) - 1000).toUTCString(), 200],
+      ['not a date', 200],
+    ];
+    for (const [since, status] of cases) {
+      const again = await send(address, { headers: { 'If-Modified-Since': since } });
+      assert.equal(again.status, status, since);
+      assert.equal(again.text === '', status === 304, since);
+    }
+    assert.equal((await send(`${service.origin}/exam/media/subjects/archive/102.png`)).headers.get('last-modified'), null);
+  });
+
   it('escape names inside the pictures', async () => {
     const answer = await send(`${service.origin}/exam/media/subjects/101.svg`);
     assert.match(answer.text, /HTML5 &#38; CSS3/);
