@@ -52,9 +52,19 @@ export function chromiumPath(): string {
   return CHROMIUM;
 }
 
-export async function openApp(
-  options: { accessTokenTtlSeconds?: number; path?: string } = {},
-): Promise<AppSession> {
+export interface OpenOptions {
+  accessTokenTtlSeconds?: number;
+  path?: string;
+  /** The origin the service writes into picture addresses (another loopback server). */
+  publicOrigin?: string;
+  /**
+   * false: no request routing, so the browser's HTTP cache works as it does for a student;
+   * names other than 127.0.0.1 then fail to resolve, so still nothing leaves the machine.
+   */
+  routes?: boolean;
+}
+
+export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const executablePath = chromiumPath();
   if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
     throw new Error(`No web build in ${WEB_ROOT}: run the journeys with \`npm run test:e2e\`, which builds it.`);
@@ -63,20 +73,25 @@ export async function openApp(
     port: E2E_PORT,
     webRoot: WEB_ROOT,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds,
+    publicOrigin: options.publicOrigin,
   });
+  const routes = options.routes ?? true;
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
+    const args = routes ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
+    browser = await chromium.launch({ executablePath, args });
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
     const lines: string[] = [];
-    await context.route('**/*', (route) => {
-      const url = new URL(route.request().url());
-      if (LOOPBACK.has(url.hostname) || url.protocol === 'data:' || url.protocol === 'blob:') {
-        return route.continue();
-      }
-      lines.push(`[blocked] ${route.request().url()}`);
-      return route.abort('blockedbyclient');
-    });
+    if (routes) {
+      await context.route('**/*', (route) => {
+        const url = new URL(route.request().url());
+        if (LOOPBACK.has(url.hostname) || url.protocol === 'data:' || url.protocol === 'blob:') {
+          return route.continue();
+        }
+        lines.push(`[blocked] ${route.request().url()}`);
+        return route.abort('blockedbyclient');
+      });
+    }
     const page = await context.newPage();
     page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
     page.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`));

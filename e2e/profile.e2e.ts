@@ -82,9 +82,8 @@ async function visitEveryTab(page: Page, student: Awaited<ReturnType<typeof from
   for (const text of ['Profile', 'Name', 'Email Id', 'Center Name', student.email, student.centre]) {
     await page.getByText(text, { exact: true }).first().waitFor();
   }
-  await page.waitForFunction(
-    (src) => Array.from(document.images).some((img) => img.src === src && img.complete && img.naturalWidth > 0),
-    student.photo,
+  await page.waitForFunction(() =>
+    Array.from(document.images).some((img) => img.alt === 'Photo of the student' && img.complete && img.naturalWidth > 0),
   );
 }
 
@@ -146,6 +145,11 @@ describe('profile and sign-out', () => {
     for (const text of a.texts) assert.ok(!shown.text.includes(text), `"${text}" of the first student is not shown`);
     for (const src of a.pictures) assert.ok(!shown.pictures.includes(src), `${src} of the first student is not shown`);
     const asked = await app.service.control.requests();
+    // Pictures are never cached, so one of the first student's on screen would have been asked for again.
+    const askedPictures = asked.filter((r) => r.path.startsWith('/media/')).map((r) => r.path);
+    for (const src of a.pictures.filter((p) => !b.pictures.includes(p))) {
+      assert.ok(!askedPictures.includes(new URL(src).pathname.replace(/^\/exam/, '')), `${src} of the first student is not loaded`);
+    }
     const queries = (p: string) => asked.filter((r) => r.path === p).map((r) => r.query);
     assert.deepEqual(queries('/api/get-schedule-exam-date.php'), [{ student_id: b.id }]);
     assert.deepEqual(queries('/api/get-subjects.php'), [{ course_id: b.courseId }]);

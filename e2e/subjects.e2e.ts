@@ -83,7 +83,9 @@ describe('subjects', () => {
         assert.match(src ?? '', /splash_logo/, `${s.SubjectName} falls back to the splash logo`);
         assert.notEqual((await page.request.get(s.SubjectPhoto)).status(), 200);
       } else {
-        assert.equal(src, s.SubjectPhoto);
+        // Held in the page's memory, never in the HTTP cache.
+        assert.match(src ?? '', /^blob:/, `${s.SubjectName} shows its own picture`);
+        assert.ok(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0), `${s.SubjectName} is drawn`);
       }
     }
     assert.equal(await page.getByRole('progressbar').count(), 0, 'no picture is left loading');

@@ -197,7 +197,13 @@ export async function stubVideoPlatform(page: Page, options: VideoPlatformOption
   await page.route('**/vi/*/hqdefault.jpg', (route) => {
     const id = decodeURIComponent(new URL(route.request().url()).pathname.split('/')[2] ?? '');
     thumbnails.push(id);
-    return route.fulfill({ status: 200, contentType: 'image/png', body: thumbnailPng(id) });
+    // The platform's image host allows CORS, so the app can keep its thumbnails out of the HTTP cache.
+    return route.fulfill({
+      status: 200,
+      contentType: 'image/png',
+      headers: { 'Access-Control-Allow-Origin': '*' },
+      body: thumbnailPng(id),
+    });
   });
   await page.route('https://www.youtube.com/iframe_api', (route) =>
     route.fulfill({ status: 200, contentType: 'text/javascript', body: script }),

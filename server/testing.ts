@@ -74,7 +74,7 @@ function call(origin: string, method: 'GET' | 'POST', route: string, body?: unkn
 }
 
 export async function startTestService(
-  options: { port?: number; accessTokenTtlSeconds?: number; webRoot?: string } = {},
+  options: { port?: number; accessTokenTtlSeconds?: number; webRoot?: string; publicOrigin?: string } = {},
 ): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-exam-'));
   let service;
@@ -82,7 +82,7 @@ export async function startTestService(
     service = await startService({
       host: '127.0.0.1',
       port: options.port ?? 0,
-      publicOrigin: null,
+      publicOrigin: options.publicOrigin ?? null,
       dbPath: path.join(dir, 'exam.sqlite'),
       webRoot: options.webRoot ? path.resolve(options.webRoot) : null,
       accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULTS.accessTokenTtlSeconds,
