@@ -21,6 +21,8 @@ export function SubjectTile({ subject, fallbackImage, onPress }: SubjectTileProp
         titleStyle={styles.title}
         onPress={() => onPress(subject)}
         accessibilityRole="button"
+        // The picture inside says the same again; the row's name is its title alone.
+        accessibilityLabel={subject.subjectName}
         style={styles.row}
         left={() => (
           <NetworkPicture

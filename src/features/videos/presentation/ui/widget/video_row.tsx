@@ -20,6 +20,8 @@ export function VideoRow({ video, onPress }: VideoRowProps) {
         titleStyle={styles.title}
         onPress={() => onPress(video)}
         accessibilityRole="button"
+        // The picture inside says the same again; the row's name is its title alone.
+        accessibilityLabel={video.videoTitle}
         style={styles.row}
         left={() => (
           <NetworkPicture
