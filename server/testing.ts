@@ -51,6 +51,8 @@ export interface TestServiceOptions {
   requestTimeoutSeconds?: number;
   /** The service's clock; tests may move time without waiting. */
   now?: () => number;
+  /** How long a sign-in refused by the throttle is held; 1 s unless set. */
+  refusalDelayMs?: number;
 }
 
 export const DEMO_STUDENTS: readonly { email: string; password: string; name: string; hasExams: boolean }[] =
@@ -111,7 +113,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       maxConnections: options.maxConnections ?? DEFAULTS.maxConnections,
       maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
       requestTimeoutSeconds: options.requestTimeoutSeconds ?? DEFAULTS.requestTimeoutSeconds,
-    }, { now: options.now });
+    }, { now: options.now, refusalDelayMs: options.refusalDelayMs });
   } catch (err) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw err;

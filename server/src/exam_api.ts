@@ -48,6 +48,8 @@ export interface ApiDeps {
   /** Origin that picture addresses start with. */
   publicOrigin: () => string;
   throttle: SignInThrottle;
+  /** How long a refused sign-in is held before its 429 goes out (at most the wait itself). */
+  refusalDelayMs: number;
   /** The address of the client that sent the request. */
   clientAddress: (c: Context) => string;
 }
@@ -100,24 +102,26 @@ export function examApi(deps: ApiDeps): Hono {
     const address = deps.clientAddress(c);
     const waitMs = deps.throttle.waitMs(body.username, address);
     if (waitMs > 0) {
-      c.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+      // Answering a held client slowly bounds how fast a flood of guesses can come back.
+      const held = Math.min(waitMs, deps.refusalDelayMs);
+      if (held > 0) await new Promise((resolve) => setTimeout(resolve, held));
+      c.header('Retry-After', String(Math.max(1, Math.ceil((waitMs - held) / 1000))));
       return envelope(c, 429, 'Too many failed sign-ins. Please wait and try again.');
     }
     const student = db.studentByEmail(body.username);
     let valid: boolean;
+    deps.throttle.checking(body.username, address);
     try {
       // Hash even for an unknown e-mail so the answer time does not reveal which ones exist.
-      valid = await verifyPassword(body.password, student?.password_hash ?? DUMMY_HASH);
+      valid = (await verifyPassword(body.password, student?.password_hash ?? DUMMY_HASH)) && student !== undefined;
     } catch (error) {
+      deps.throttle.settle(body.username, address, 'unchecked');
       if (!(error instanceof HashQueueFull)) throw error;
       c.header('Retry-After', '1');
       return envelope(c, 503, 'The service is busy. Please try again.');
     }
-    if (!student || !valid) {
-      deps.throttle.failed(body.username, address);
-      return envelope(c, 401, 'Invalid email or password');
-    }
-    deps.throttle.succeeded(body.username);
+    deps.throttle.settle(body.username, address, valid ? 'succeeded' : 'failed');
+    if (!student || !valid) return envelope(c, 401, 'Invalid email or password');
     const pair = tokens.issue(student.id);
     c.header('accessToken', pair.accessToken);
     c.header('refreshToken', pair.refreshToken);

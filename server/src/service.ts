@@ -34,6 +34,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** Where the one-line request log goes when `settings.logRequests` is on. */
   log?: (line: string) => void;
+  /** How long a sign-in refused by the throttle is held before it is answered; 1 s unless set. */
+  refusalDelayMs?: number;
 }
 
 type Env = { Bindings: HttpBindings };
@@ -115,6 +117,7 @@ export async function startService(settings: Settings, options: ServiceOptions =
       tokens,
       publicOrigin: () => publicOrigin,
       throttle,
+      refusalDelayMs: options.refusalDelayMs ?? 1000,
       clientAddress: (c) => clientAddressOf(c.env.incoming.socket),
     }),
   );

@@ -16,6 +16,8 @@ interface Record {
   failures: number;
   lastFailure: number;
   closedUntil: number;
+  /** Attempts being checked right now; each may still turn out a failure. */
+  checking: number;
 }
 
 const FORGET_AFTER_MS = 60 * 60 * 1000;
@@ -30,15 +32,42 @@ export class FailureCounter {
     private readonly _now: () => number,
   ) {}
 
-  /** Milliseconds until `key` may try again; 0 when it may now. */
+  /**
+   * Milliseconds until `key` may try again; 0 when it may now. Attempts still being
+   * checked count as failures, so a burst of parallel guesses gets no more through than
+   * the same guesses one after another.
+   */
   waitMs(key: string): number {
     const record = this._live(key);
-    return record ? Math.max(0, record.closedUntil - this._now()) : 0;
+    if (!record) return 0;
+    const closed = Math.max(0, record.closedUntil - this._now());
+    if (closed > 0 || record.checking === 0) return closed;
+    return record.failures + record.checking >= this._rule.freeFailures ? this._rule.firstWaitMs : 0;
   }
 
-  failed(key: string): void {
+  /** An attempt for `key` is being checked; `settle` says how it ended. */
+  checking(key: string): void {
+    const record = this._live(key) ?? this._fresh(key);
+    record.checking += 1;
+  }
+
+  settle(key: string, failed: boolean): void {
+    const record = this._records.get(key);
+    if (record) record.checking = Math.max(0, record.checking - 1);
+    if (failed) this._failed(key);
+    else if (record && record.failures === 0 && record.checking === 0) this._records.delete(key);
+  }
+
+  private _fresh(key: string): Record {
+    const record = { failures: 0, lastFailure: this._now(), closedUntil: 0, checking: 0 };
+    this._records.set(key, record);
+    if (this._records.size > MAX_KEYS) this._prune(this._now());
+    return record;
+  }
+
+  private _failed(key: string): void {
     const now = this._now();
-    const record = this._live(key) ?? { failures: 0, lastFailure: now, closedUntil: 0 };
+    const record = this._live(key) ?? this._fresh(key);
     record.failures += 1;
     record.lastFailure = now;
     const over = record.failures - this._rule.freeFailures;
@@ -60,7 +89,8 @@ export class FailureCounter {
 
   private _live(key: string): Record | undefined {
     const record = this._records.get(key);
-    if (record && this._now() - record.lastFailure > FORGET_AFTER_MS && record.closedUntil <= this._now()) {
+    const idle = record && record.checking === 0 && this._now() - record.lastFailure > FORGET_AFTER_MS;
+    if (record && idle && record.closedUntil <= this._now()) {
       this._records.delete(key);
       return undefined;
     }
@@ -69,7 +99,8 @@ export class FailureCounter {
 
   private _prune(now: number): void {
     for (const [key, record] of this._records) {
-      if (now - record.lastFailure > FORGET_AFTER_MS && record.closedUntil <= now) this._records.delete(key);
+      const idle = record.checking === 0 && now - record.lastFailure > FORGET_AFTER_MS;
+      if (idle && record.closedUntil <= now) this._records.delete(key);
     }
     // Still full: drop the keys whose last failure is oldest (the map keeps that order).
     for (const key of this._records.keys()) {
@@ -98,14 +129,18 @@ export class SignInThrottle {
     return Math.max(this._accounts.waitMs(accountKey(account)), this._addresses.waitMs(address));
   }
 
-  failed(account: string, address: string): void {
+  /** Counts the attempt while its password is checked; call `settle` once it is known. */
+  checking(account: string, address: string): void {
     if (!this._on) return;
-    this._accounts.failed(accountKey(account));
-    this._addresses.failed(address);
+    this._accounts.checking(accountKey(account));
+    this._addresses.checking(address);
   }
 
-  succeeded(account: string): void {
-    this._accounts.clear(accountKey(account));
+  settle(account: string, address: string, outcome: 'failed' | 'succeeded' | 'unchecked'): void {
+    if (!this._on) return;
+    this._accounts.settle(accountKey(account), outcome === 'failed');
+    this._addresses.settle(address, outcome === 'failed');
+    if (outcome === 'succeeded') this._accounts.clear(accountKey(account));
   }
 
   reset(): void {

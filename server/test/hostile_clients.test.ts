@@ -11,7 +11,8 @@ describe('the sign-in throttle', () => {
   let clock = Date.parse('2027-01-15T10:00:00Z');
   let service: TestService;
   before(async () => {
-    service = await startTestService({ now: () => clock });
+    // The clock is moved by hand, so refused sign-ins are answered at once.
+    service = await startTestService({ now: () => clock, refusalDelayMs: 0 });
   });
   after(() => service.stop());
   beforeEach(() => service.control.resetSignInThrottle());
@@ -43,6 +44,13 @@ describe('the sign-in throttle', () => {
       assert.equal((await login(service, AARAV.email, 'wrong')).status, 401);
     }
     assert.deepEqual(waits, ['1', '2', '4', '8']);
+  });
+
+  it('lets no more guesses through in a parallel burst than one after another', async () => {
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => login(service, AARAV.email, `guess-${i}`)));
+    const statuses = burst.map((a) => a.status);
+    assert.equal(statuses.filter((s) => s === 401).length, 5, statuses.join(' '));
+    assert.equal(statuses.filter((s) => s === 429).length, 25);
   });
 
   it('holds a client address that tries many accounts, known or not', async () => {
