@@ -27,6 +27,15 @@ describe('masking', () => {
     expect(maskBody(body)).toEqual(masked);
     expect(maskBody(JSON.stringify(body))).toEqual(masked);
   });
+
+  // A hostile answer must not stall the page: a pattern that retried from every letter of
+  // a long run took hours on a 2 MB link.
+  it.each([
+    ['a 2 MB run of letters', 'x'.repeat(2 * 1024 * 1024)],
+    ['a long dashed run', 'ab-'.repeat(300_000)],
+  ])('leaves %s as it is, at once', (_, text) => {
+    expect(maskBody({ VideoLink: text })).toEqual({ VideoLink: text });
+  });
 });
 
 describe('the log of a sign-in and a refresh', () => {

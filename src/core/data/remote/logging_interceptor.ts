@@ -37,8 +37,9 @@ export function isSecretName(name: string): boolean {
 
 // A name, optionally quoted (also as escaped JSON inside a string), then ":" or "=", then
 // a value up to the next delimiter; a value that opens a map or list is left to the
-// member masking.
-const NAMED_VALUE = /(\\*["']?)([A-Za-z][\w-]*)\1(\s*[:=]\s*)(\\*["']?)([^"'\\\s,;&{}[\]<>]+)/g;
+// member masking. A name starts a word and is at most 64 characters, so a long run of
+// letters (a 2 MB link) is tried once, not from every position in it.
+const NAMED_VALUE = /(\\*["']?)(?<![\w-])([A-Za-z][\w-]{0,63})\1(\s*[:=]\s*)(\\*["']?)([^"'\\\s,;&{}[\]<>]+)/g;
 const AUTH_SCHEME = /\b(Bearer)\s+[\w.~+/=-]+/gi;
 const JWT = /\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]*/g;
 // Opaque tokens are long runs of letters and digits; ids, paths and words are shorter.
