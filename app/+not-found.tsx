@@ -13,7 +13,7 @@ export default function NotFoundRoute() {
       <AppBar title="KORVEL" />
       <View style={styles.content}>
         <Icon source="map-marker-question-outline" size={96} color={button.backgroundColor} />
-        <Text variant="headlineSmall" style={styles.title}>
+        <Text variant="headlineSmall" style={styles.title} role="heading">
           Page not found
         </Text>
         <Text variant="bodyLarge" style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>

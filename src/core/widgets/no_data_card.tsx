@@ -14,7 +14,8 @@ export function NoDataCard({ message, actionLabel, onAction }: NoDataCardProps) 
   return (
     <View style={styles.fill}>
       <NoDataAnimation />
-      <Text variant="titleMedium" style={styles.message}>
+      {/* Announced once when the card appears; it stays put while "Refresh" runs. */}
+      <Text variant="titleMedium" style={styles.message} role="alert" accessibilityLiveRegion="polite">
         {message}
       </Text>
       <RaisedButton label={actionLabel} onPress={onAction} />

@@ -20,7 +20,7 @@ export function ExamCard({ exam }: { exam: ExamData }) {
           fallback={<Image source={Assets.images.splashLogo.source} style={styles.fallback} contentFit="contain" alt="" />}
         />
         <View style={styles.texts}>
-          <Text variant="titleMedium" style={styles.subject} numberOfLines={2}>
+          <Text variant="titleMedium" style={styles.subject}>
             {exam.subjectName}
           </Text>
           <Text variant="bodyMedium" style={styles.date}>

@@ -21,10 +21,10 @@ export function ExamSection({ exams }: { exams: UseQueryResult<readonly ExamData
     return (
       <AppCard testID="exam-failure-card">
         <View style={styles.failure}>
-          <Text variant="titleMedium" style={styles.heading}>
+          <Text variant="titleMedium" style={styles.heading} role="heading">
             Exam Dates
           </Text>
-          <Text variant="bodyMedium" style={styles.text}>
+          <Text variant="bodyMedium" style={styles.text} role="alert" accessibilityLiveRegion="polite">
             No exam is schedule yet!
           </Text>
         </View>

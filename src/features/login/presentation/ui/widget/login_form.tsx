@@ -5,6 +5,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Portal, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 import { loginControllerProvider } from '../../controller/login_controller';
+import { emailFieldProps } from './email_field_props';
+import { FormFrame } from './form_frame';
 import { LoginButton } from './login_button';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -71,7 +73,7 @@ export function LoginForm() {
   };
 
   return (
-    <View style={styles.column}>
+    <FormFrame style={styles.column} onSubmit={_login}>
       <View>
         <TextInput
           mode="outlined"
@@ -79,17 +81,16 @@ export function LoginForm() {
           accessibilityLabel="Email"
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          inputMode="email"
+          {...emailFieldProps}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
+          // A sign-in name to password managers; the keyboard stays the e-mail one.
+          autoComplete="username"
+          textContentType="username"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
           error={errors.email !== undefined}
-          left={<TextInput.Icon icon="email-outline" />}
           outlineStyle={styles.outline}
         />
         {errors.email !== undefined && (
@@ -114,7 +115,6 @@ export function LoginForm() {
           returnKeyType="go"
           onSubmitEditing={_login}
           error={errors.password !== undefined}
-          left={<TextInput.Icon icon="lock-outline" />}
           outlineStyle={styles.outline}
         />
         {errors.password !== undefined && (
@@ -141,7 +141,7 @@ export function LoginForm() {
           </Snackbar>
         )}
       </Portal>
-    </View>
+    </FormFrame>
   );
 }
 

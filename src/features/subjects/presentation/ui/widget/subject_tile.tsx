@@ -17,7 +17,8 @@ export function SubjectTile({ subject, fallbackImage, onPress }: SubjectTileProp
     <AppCard style={styles.card}>
       <List.Item
         title={subject.subjectName}
-        titleNumberOfLines={2}
+        // No line limit: at a large font scale the row grows rather than cut the title.
+        titleNumberOfLines={0}
         titleStyle={styles.title}
         onPress={() => onPress(subject)}
         accessibilityRole="button"

@@ -16,7 +16,8 @@ export function VideoRow({ video, onPress }: VideoRowProps) {
     <AppCard style={styles.card}>
       <List.Item
         title={video.videoTitle}
-        titleNumberOfLines={2}
+        // No line limit: at a large font scale the row grows rather than cut the title.
+        titleNumberOfLines={0}
         titleStyle={styles.title}
         onPress={() => onPress(video)}
         accessibilityRole="button"
