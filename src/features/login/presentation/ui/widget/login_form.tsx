@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { SIGNED_IN_HOME } from '@/core/route/router_provider';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, Text as InheritingText, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Portal, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 import { loginControllerProvider } from '../../controller/login_controller';
 import { emailFieldProps } from './email_field_props';
@@ -30,6 +30,15 @@ interface FieldErrors {
 interface Notice {
   id: number;
   message: string;
+}
+
+/**
+ * A field's visible label. The toolkit draws it twice (resting and floating) and both copies
+ * would be read out beside the field, whose own name already says it.
+ */
+function FieldLabel({ text }: { text: string }) {
+  // The plain text inherits the toolkit's animated label style (size, colour, error red).
+  return <InheritingText aria-hidden>{text}</InheritingText>;
 }
 
 /** The two fields, their validation on submit, and the reactions to the sign-in state. */
@@ -77,7 +86,7 @@ export function LoginForm() {
       <View>
         <TextInput
           mode="outlined"
-          label="Email"
+          label={<FieldLabel text="Email" />}
           accessibilityLabel="Email"
           value={email}
           onChangeText={setEmail}
@@ -103,7 +112,7 @@ export function LoginForm() {
         <TextInput
           ref={passwordRef}
           mode="outlined"
-          label="Password"
+          label={<FieldLabel text="Password" />}
           accessibilityLabel="Password"
           value={password}
           onChangeText={setPassword}
