@@ -11,6 +11,8 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startTestService, type TestService } from '../server/testing';
 
+export { expectNoSeriousAxeFindings } from './axe';
+
 // KORVEL_E2E_PORT lets two runs on one machine keep apart; each port has its own build.
 export const E2E_PORT = Number(process.env.KORVEL_E2E_PORT || 8788);
 export const WEB_ROOT = path.resolve(__dirname, '..', '.data', E2E_PORT === 8788 ? 'e2e-web' : `e2e-web-${E2E_PORT}`);
