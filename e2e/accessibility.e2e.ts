@@ -48,6 +48,14 @@ function focused(page: Page) {
   });
 }
 
+async function until(check: () => Promise<boolean>, what: string) {
+  for (let i = 0; i < 50; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(what);
+}
+
 /** Presses Tab until `target` has the focus, or fails after `limit` presses. */
 async function tabTo(page: Page, target: Locator, limit = 25) {
   const visited: string[] = [];
@@ -188,16 +196,19 @@ describe('keyboard alone', () => {
     await page.waitForURL((u) => u.pathname.startsWith('/video-list/details/'));
     await page.locator('[data-testid="video-player"]').waitFor();
 
-    // Play with the keyboard, as far as the player's controls take keys.
-    const play = page.getByRole('button', { name: 'Play' });
-    if (await play.count()) {
-      await play.focus();
-      await page.keyboard.press('Enter');
-      await page.waitForFunction(() => true);
-      assert.ok((await stub.log()).includes('playVideo'), 'Enter on Play plays the video');
-    }
+    // It starts playing by itself; pause and play again with the keyboard.
+    await page.getByLabel('Loading video').waitFor({ state: 'hidden' });
+    await tabTo(page, page.getByRole('button', { name: 'Show controls' }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, page.getByRole('button', { name: 'Pause', exact: true }));
+    await page.keyboard.press('Enter');
+    await until(async () => (await stub.log()).includes('pauseVideo'), 'Enter on Pause pauses');
+    const plays = (await stub.log()).filter((c) => c === 'playVideo').length;
+    await tabTo(page, page.getByRole('button', { name: 'Play', exact: true }));
+    await page.keyboard.press('Enter');
+    await until(async () => (await stub.log()).filter((c) => c === 'playVideo').length > plays, 'Enter on Play plays');
 
-    await page.getByRole('button', { name: 'Back', exact: true }).focus();
+    await tabTo(page, page.getByRole('button', { name: 'Back', exact: true }));
     await page.keyboard.press('Enter');
     await page.waitForURL((u) => u.pathname === '/video-list');
     await tabTo(page, page.getByRole('button', { name: 'Back', exact: true }));

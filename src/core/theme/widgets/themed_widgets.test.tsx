@@ -1,7 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppBar } from './app_bar';
+import { NoDataCard } from '@/core/widgets/no_data_card';
 import { RaisedButton } from './raised_button';
+
+jest.mock('@/core/widgets/no_data_animation', () => ({ NoDataAnimation: () => null }));
 
 const wrap = (ui: React.ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
 
@@ -17,7 +20,8 @@ describe('AppBar', () => {
         <AppBar title="Videos" onBack={onBack} />
       </PaperProvider>,
     );
-    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 });
@@ -31,5 +35,15 @@ describe('RaisedButton', () => {
     wrap(<RaisedButton label="Refresh" onPress={onPress} disabled={disabled} />);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(onPress).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('NoDataCard', () => {
+  it('announces its message once, as an alert, with its one way on', () => {
+    const onAction = jest.fn();
+    wrap(<NoDataCard message="No videos Found! Please try again later." actionLabel="Go Back" onAction={onAction} />);
+    expect(screen.getAllByRole('alert').map((a) => a.props.children)).toEqual(['No videos Found! Please try again later.']);
+    fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
   });
 });
