@@ -4,6 +4,7 @@ import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text as InheritingText, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Portal, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { announce } from '@/core/widgets/announce';
 import { loginControllerProvider } from '../../controller/login_controller';
 import { emailFieldProps } from './email_field_props';
 import { FormFrame } from './form_frame';
@@ -70,6 +71,11 @@ export function LoginForm() {
       offSuccess();
     };
   }, [controller]);
+
+  // Once per failed attempt, also when the same message comes twice in a row.
+  useEffect(() => {
+    if (notice) announce(notice.message);
+  }, [notice]);
 
   const _login = () => {
     // The return key can submit while the button is disabled.
