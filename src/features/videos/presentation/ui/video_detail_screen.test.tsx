@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRegistry } from '@/core/provider/registry';
 import { VideoDetailScreen } from './video_detail_screen';
-import { FakePlayerController } from './widget/player/fake_player_controller';
+import { FakePlayerController } from '@/testing/fake_player_controller';
 import { playerControllerFactoryProvider } from './widget/player/player_controller_provider';
 import { PlayerState } from './widget/player/player_value';
 
@@ -212,7 +212,7 @@ describe('leaving and the background', () => {
     act(() => fake.setFullScreen(true));
     view.unmount();
     expect(fake.calls).toEqual(['pause', 'dispose']);
-    expect(fake.listeners.size).toBe(0);
+    expect(fake.subscribers).toBe(0);
     expect(lockAsync).toHaveBeenLastCalledWith(PORTRAIT_UP);
   });
 

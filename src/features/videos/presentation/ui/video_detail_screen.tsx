@@ -3,7 +3,7 @@
  * on unmount, never replaced in between. Leaving pauses first so the sound stops at once,
  * and puts the app back in portrait even if it left from full-screen mode.
  */
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
 import { router } from 'expo-router';
@@ -11,13 +11,11 @@ import { useAtomValue } from 'jotai';
 import { playerControllerFactoryProvider } from './widget/player/player_controller_provider';
 import { DEFAULT_PLAYER_OPTIONS } from './widget/player/player_options';
 import type { IPlayerController } from './widget/player/player_controller';
-import { setPreferredOrientation, type PreferredOrientation } from './widget/player/orientation';
+import { setPreferredOrientation } from './widget/player/orientation';
 import { useBackgroundPause } from './widget/player/use_background_pause';
 import { useDocumentFullscreen } from './widget/player/fullscreen';
-import { loadVideoPlayer } from './widget/player/load_video_player';
-import { PlayerLoadBoundary } from './widget/player/player_load_boundary';
-
-const VideoPlayer = lazy(loadVideoPlayer);
+import { LazyVideoPlayer } from './widget/player/player_load_boundary';
+import { usePlayerValue } from './widget/player/use_player_value';
 
 const APP_BAR_COLOR = '#42A5F5';
 const ASPECT = 16 / 9;
@@ -28,18 +26,13 @@ function useVideoDetailScreenState(videoLink: string): IPlayerController {
   const [created] = useState(() => factory.create(videoLink, DEFAULT_PLAYER_OPTIONS));
 
   useEffect(() => {
-    let applied: PreferredOrientation | null = null;
-    const _videoListener = () => {
-      const wanted: PreferredOrientation = created.value.isFullScreen ? 'landscape' : 'portrait';
-      // Position updates arrive ten times a second; only a change of mode needs the system.
-      if (wanted === applied) return;
-      applied = wanted;
-      setPreferredOrientation(wanted);
-    };
-    created.addListener(_videoListener);
+    // Position updates arrive ten times a second; only a change of mode needs the system.
+    const _videoListener = (isFullScreen: boolean) =>
+      setPreferredOrientation(isFullScreen ? 'landscape' : 'portrait');
+    const removeVideoListener = created.listen((value) => value.isFullScreen, _videoListener);
     return () => {
       created.pause();
-      created.removeListener(_videoListener);
+      removeVideoListener();
       created.dispose();
       setPreferredOrientation('portrait');
     };
@@ -53,13 +46,7 @@ export function VideoDetailScreen({ videoLink }: { videoLink: string }) {
   const controller = useVideoDetailScreenState(videoLink);
   const root = useRef<View>(null);
   const [body, setBody] = useState({ width: 0, height: 0 });
-  const [isFullScreen, setIsFullScreen] = useState(false);
-
-  useEffect(() => {
-    const follow = () => setIsFullScreen(controller.value.isFullScreen);
-    controller.addListener(follow);
-    return () => controller.removeListener(follow);
-  }, [controller]);
+  const isFullScreen = usePlayerValue(controller, (value) => value.isFullScreen);
   useDocumentFullscreen(root, controller, isFullScreen);
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -85,17 +72,7 @@ export function VideoDetailScreen({ videoLink }: { videoLink: string }) {
           onLayout={onLayout}
           testID="video-detail-body"
         >
-          {playerWidth > 0 && (
-            <PlayerLoadBoundary videoId={controller.videoId} width={playerWidth}>
-              <Suspense
-                fallback={
-                  <View style={[styles.placeholder, { width: playerWidth, height: playerWidth / ASPECT }]} />
-                }
-              >
-                <VideoPlayer controller={controller} width={playerWidth} />
-              </Suspense>
-            </PlayerLoadBoundary>
-          )}
+          {playerWidth > 0 && <LazyVideoPlayer controller={controller} width={playerWidth} />}
         </View>
       </Portal.Host>
     </View>
@@ -107,5 +84,4 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: APP_BAR_COLOR, elevation: 5 },
   body: { flex: 1, alignItems: 'center' },
   fullScreenBody: { backgroundColor: '#000', justifyContent: 'center' },
-  placeholder: { backgroundColor: '#000' },
 });

@@ -1,15 +1,48 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { rubik } from '@/core/theme/component_themes';
 import { playerErrorMessage } from './player_error';
 
-export function ErrorOverlay({ code, videoId }: { code: number; videoId: string }) {
+export const PLAYER_LOAD_FAILED_MESSAGE = 'The video player could not be loaded.';
+export const PLAYER_LOAD_FAILED_HINT = 'Check your internet connection and try again.';
+
+function Overlay({ icon, children }: { icon: 'alert-circle-outline' | 'wifi-off'; children: ReactNode }) {
   return (
     <View style={styles.overlay} accessibilityRole="alert">
-      <MaterialCommunityIcons name="alert-circle-outline" size={40} color="#fff" />
+      <MaterialCommunityIcons name={icon} size={40} color="#fff" aria-hidden />
+      {children}
+    </View>
+  );
+}
+
+/** What the video platform reported, in its own words. */
+export function ErrorOverlay({ code, videoId }: { code: number; videoId: string }) {
+  return (
+    <Overlay icon="alert-circle-outline">
       <Text style={styles.message}>{playerErrorMessage(code, videoId)}</Text>
       <Text style={styles.code}>{`Error Code: ${code}`}</Text>
-    </View>
+    </Overlay>
+  );
+}
+
+/** The platform's player itself did not arrive (offline): nothing the platform said, so no code. */
+export function LoadFailedOverlay({ onRetry }: { onRetry(): void }) {
+  return (
+    <Overlay icon="wifi-off">
+      <Text style={styles.message}>{PLAYER_LOAD_FAILED_MESSAGE}</Text>
+      <Text style={styles.code}>{PLAYER_LOAD_FAILED_HINT}</Text>
+      <Button
+        mode="outlined"
+        textColor="#fff"
+        style={styles.retry}
+        labelStyle={styles.retryLabel}
+        onPress={onRetry}
+      >
+        Retry
+      </Button>
+    </Overlay>
   );
 }
 
@@ -26,5 +59,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
   },
   message: { color: '#fff', fontFamily: rubik.regular, fontSize: 15, textAlign: 'center', marginTop: 8 },
-  code: { color: '#fff', fontFamily: rubik.regular, fontSize: 13, marginTop: 6, opacity: 0.8 },
+  code: { color: '#fff', fontFamily: rubik.regular, fontSize: 13, marginTop: 6, opacity: 0.8, textAlign: 'center' },
+  retry: { marginTop: 12, borderColor: '#fff' },
+  retryLabel: { fontFamily: rubik.medium },
 });

@@ -11,6 +11,7 @@ const reportSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('state'), state: z.number().int() }),
   z.object({ type: z.literal('rate'), rate: finite.positive().max(16) }),
   z.object({ type: z.literal('error'), code: z.number().int() }),
+  z.object({ type: z.literal('loadFailed') }),
   z.object({
     type: z.literal('progress'),
     position: finite.min(0),

@@ -9,7 +9,7 @@ import type { IPlayerController } from './player_controller';
 import { PlayerState } from './player_value';
 import { PlayerSurface } from './player_surface';
 import { PlayerControlsOverlay } from './player_controls_overlay';
-import { ErrorOverlay } from './error_overlay';
+import { ErrorOverlay, LoadFailedOverlay } from './error_overlay';
 import { usePlayerValue } from './use_player_value';
 import { thumbnailUrlOf } from './video_platform';
 
@@ -30,7 +30,8 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
   return (
     <View style={[styles.frame, { width, height: (width * 9) / 16 }]} testID="video-player">
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <PlayerSurface controller={controller} />
+        {/* A retry after a failed load gets a fresh page. */}
+        <PlayerSurface key={value.loadAttempt} controller={controller} />
       </View>
       {controller.canLoad && (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none">
@@ -43,7 +44,11 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
         </Animated.View>
       )}
       <PlayerControlsOverlay controller={controller} value={value} />
-      {value.errorCode !== 0 && <ErrorOverlay code={value.errorCode} videoId={controller.videoId} />}
+      {value.loadFailed ? (
+        <LoadFailedOverlay onRetry={() => controller.retry()} />
+      ) : (
+        value.errorCode !== 0 && <ErrorOverlay code={value.errorCode} videoId={controller.videoId} />
+      )}
     </View>
   );
 }
