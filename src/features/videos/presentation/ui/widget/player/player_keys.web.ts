@@ -20,7 +20,9 @@ function isControl(element: EventTarget | null): boolean {
 export function usePlayerKeys(target: RefObject<View | null>, actions: PlayerKeyActions): void {
   // The handlers read the latest actions without re-attaching on every render.
   const latest = useRef(actions);
-  latest.current = actions;
+  useEffect(() => {
+    latest.current = actions;
+  });
 
   useEffect(() => {
     const element = target.current as unknown as HTMLElement | null;
