@@ -8,6 +8,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
 import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
+import { DecorativeIcon } from '@/core/theme/widgets/decorative_icon';
 import { playerControllerFactoryProvider } from './widget/player/player_controller_provider';
 import { DEFAULT_PLAYER_OPTIONS } from './widget/player/player_options';
 import type { IPlayerController } from './widget/player/player_controller';
@@ -61,7 +62,9 @@ export function VideoDetailScreen({ videoLink }: { videoLink: string }) {
       {/* The speed menu opens in here, so it is also shown in the browser's full-screen mode. */}
       <Portal.Host>
         <Appbar.Header style={styles.appBar} elevated>
-          <Appbar.BackAction
+          {/* The toolkit's own back arrow draws its glyph as a nameless image; the button has the name. */}
+          <Appbar.Action
+            icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
             color="#fff"
             accessibilityLabel="Back"
             onPress={() => (router.canGoBack() ? router.back() : router.replace('/subjects'))}

@@ -24,6 +24,7 @@ import { SeekBar } from './seek_bar';
 import { PlaybackRateMenu } from './playback_rate_menu';
 import { ProgressLine } from './progress_line';
 import { usePlayerKeys } from './player_keys';
+import { PLAYER_CONTROLS_ID } from './player_key_actions';
 
 export const CONTROLS_TIMEOUT_MS = 3000;
 // A drag across the whole width moves this far.
@@ -154,6 +155,7 @@ export function PlayerControlsOverlay({ controller, value }: Props) {
   return (
     <View
       ref={root}
+      nativeID={PLAYER_CONTROLS_ID}
       style={StyleSheet.absoluteFill}
       onLayout={(e) => (width.current = e.nativeEvent.layout.width)}
       {...dragHandlers}

@@ -11,3 +11,6 @@ export interface PlayerKeyActions {
 
 /** How far an arrow key or a screen reader's swipe moves the position. */
 export const SEEK_STEP_SECONDS = 5;
+
+/** The controls' element id on the web, where their focus ring is drawn. */
+export const PLAYER_CONTROLS_ID = 'player-controls';

@@ -8,13 +8,25 @@
  */
 import { useEffect, useRef, type RefObject } from 'react';
 import type { View } from 'react-native';
-import { SEEK_STEP_SECONDS, type PlayerKeyActions } from './player_key_actions';
+import { PLAYER_CONTROLS_ID, SEEK_STEP_SECONDS, type PlayerKeyActions } from './player_key_actions';
 
 const CONTROL_ROLES = new Set(['button', 'menuitem', 'link', 'tab']);
 
 function isControl(element: EventTarget | null): boolean {
   if (!(element instanceof HTMLElement)) return false;
   return element.tagName === 'BUTTON' || CONTROL_ROLES.has(element.getAttribute('role') ?? '');
+}
+
+// Inset, so the frame's clipping never cuts it; white, as the controls are, over the dimmed video.
+const FOCUS_RING = `#${PLAYER_CONTROLS_ID} :focus-visible { outline: 2px solid #fff; outline-offset: -2px; }`;
+let ringAdded = false;
+
+function addFocusRing(): void {
+  if (ringAdded || typeof document === 'undefined') return;
+  ringAdded = true;
+  const style = document.createElement('style');
+  document.head.appendChild(style);
+  style.sheet?.insertRule(FOCUS_RING);
 }
 
 export function usePlayerKeys(target: RefObject<View | null>, actions: PlayerKeyActions): void {
@@ -27,6 +39,7 @@ export function usePlayerKeys(target: RefObject<View | null>, actions: PlayerKey
   useEffect(() => {
     const element = target.current as unknown as HTMLElement | null;
     if (!element) return;
+    addFocusRing();
     let focusHeld = false;
 
     const onKeyDown = (event: KeyboardEvent) => {

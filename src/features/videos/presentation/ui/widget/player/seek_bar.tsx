@@ -37,12 +37,10 @@ export function SeekBar({ position, duration, buffered, onSeek, onStep, onHold }
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
-      accessibilityValue={{
-        min: 0,
-        max: Math.round(duration),
-        now: Math.round(shown),
-        text: `${formatPlayerTime(shown)} of ${formatPlayerTime(duration)}`,
-      }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(shown)}
+      aria-valuetext={`${formatPlayerTime(shown)} of ${formatPlayerTime(duration)}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
         if (event.nativeEvent.actionName === 'increment') onStep(SEEK_STEP_SECONDS);
