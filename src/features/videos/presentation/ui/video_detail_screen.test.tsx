@@ -188,6 +188,42 @@ describe('error overlay', () => {
   });
 });
 
+describe('a player that could not be loaded', () => {
+  it('says so plainly, without a platform error code, and retries on request', async () => {
+    const { fake } = await openPlayer();
+    act(() => fake.emit({ loadFailed: true }));
+    expect(screen.getByText('The video player could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText(/Error Code/)).toBeNull();
+    expect(screen.queryByLabelText('Loading video')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(fake.calls).toEqual(['retry']);
+    expect(screen.queryByText('The video player could not be loaded.')).toBeNull();
+  });
+});
+
+describe('what screen readers get', () => {
+  it('names every icon-only control and lets the seek bar step by 5 seconds', async () => {
+    const { fake } = await openPlayer();
+    playing(fake, { position: 20, duration: 100 });
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show controls' }));
+    for (const name of ['Hide controls', 'Pause', 'PlayBack Rate', 'Full Screen']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    const seek = screen.getByRole('adjustable', { name: 'Seek' });
+    expect(seek.props['aria-valuetext']).toBe('00:20 of 01:40');
+    fireEvent(seek, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(seek, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(fake.calls).toEqual(['seek 25', 'seek 15']);
+  });
+
+  it('announces a platform error as an alert', async () => {
+    const { fake } = await openPlayer();
+    act(() => fake.emit({ isReady: true, errorCode: 100 }));
+    expect(screen.getByRole('alert')).toHaveTextContent(/The video requested was not found\./);
+  });
+});
+
 describe('orientation', () => {
   it('turns to landscape in full-screen mode and back to portrait up after it', async () => {
     const { fake } = await openPlayer();

@@ -8,9 +8,10 @@ import { playerErrorMessage } from './player_error';
 export const PLAYER_LOAD_FAILED_MESSAGE = 'The video player could not be loaded.';
 export const PLAYER_LOAD_FAILED_HINT = 'Check your internet connection and try again.';
 
-function Overlay({ icon, children }: { icon: 'alert-circle-outline' | 'wifi-off'; children: ReactNode }) {
+/** `whole`: read as one alert; an overlay with a button keeps its parts apart, so the button is reachable. */
+function Overlay({ icon, whole, children }: { icon: 'alert-circle-outline' | 'wifi-off'; whole: boolean; children: ReactNode }) {
   return (
-    <View style={styles.overlay} accessibilityRole="alert">
+    <View style={styles.overlay} accessibilityRole="alert" accessible={whole}>
       <MaterialCommunityIcons name={icon} size={40} color="#fff" aria-hidden />
       {children}
     </View>
@@ -20,7 +21,7 @@ function Overlay({ icon, children }: { icon: 'alert-circle-outline' | 'wifi-off'
 /** What the video platform reported, in its own words. */
 export function ErrorOverlay({ code, videoId }: { code: number; videoId: string }) {
   return (
-    <Overlay icon="alert-circle-outline">
+    <Overlay icon="alert-circle-outline" whole>
       <Text style={styles.message}>{playerErrorMessage(code, videoId)}</Text>
       <Text style={styles.code}>{`Error Code: ${code}`}</Text>
     </Overlay>
@@ -30,7 +31,7 @@ export function ErrorOverlay({ code, videoId }: { code: number; videoId: string 
 /** The platform's player itself did not arrive (offline): nothing the platform said, so no code. */
 export function LoadFailedOverlay({ onRetry }: { onRetry(): void }) {
   return (
-    <Overlay icon="wifi-off">
+    <Overlay icon="wifi-off" whole={false}>
       <Text style={styles.message}>{PLAYER_LOAD_FAILED_MESSAGE}</Text>
       <Text style={styles.code}>{PLAYER_LOAD_FAILED_HINT}</Text>
       <Button

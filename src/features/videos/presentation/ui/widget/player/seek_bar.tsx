@@ -35,6 +35,7 @@ export function SeekBar({ position, duration, buffered, onSeek, onStep, onHold }
       onLayout={(e) => (width.current = e.nativeEvent.layout.width)}
       // A tab stop on the web; the arrow keys are the player's (they seek from anywhere in it).
       focusable
+      accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
       aria-valuemin={0}
