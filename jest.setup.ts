@@ -6,3 +6,18 @@ jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
   isLoaded: () => true,
 }));
+
+// A list kept for a while (a tapped subject's videos) leaves a timer behind; it must not
+// keep a finished test file's worker alive.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { timeoutManager } = require('@tanstack/query-core') as typeof import('@tanstack/query-core');
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => {
+    const timer = setTimeout(callback, delay);
+    (timer as { unref?: () => void }).unref?.();
+    return timer;
+  },
+  clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+  setInterval: (callback, delay) => setInterval(callback, delay),
+  clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
+});

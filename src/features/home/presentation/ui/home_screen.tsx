@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { DashboardScreen } from '@/features/dashboard/presentation/ui/dashboard_screen';
 import { ProfileScreen } from '@/features/profile/presentation/ui/profile_screen';
 import { SubjectsScreen } from '@/features/subjects/presentation/ui/subjects_screen';
+import { TAB_PATHS } from '@/core/route/route_paths';
 import { bottomNavIndexProvider } from '../state/bottom_nav_index_provider';
 import { hiddenPageStyle } from './widget/hidden_page_style';
 import { HomeTabBar, type HomeTab } from './widget/home_tab_bar';
@@ -14,8 +15,6 @@ const TABS: readonly HomeTab[] = [
   { label: 'Subjects', icon: 'book-open-variant' },
   { label: 'Profile', icon: 'account' },
 ];
-
-const LOCATIONS = ['/dashboard', '/subjects', '/profile'] as const;
 
 /**
  * The signed-in shell. All three pages are built at once and kept mounted, so each keeps
@@ -35,7 +34,7 @@ export function HomeScreen() {
   function _onItemTapped(tapped: number) {
     setIndex(tapped);
     // Tab changes replace the location: no history entries.
-    router.replace(LOCATIONS[tapped]);
+    router.replace(TAB_PATHS[tapped]);
   }
 
   return (
@@ -43,7 +42,7 @@ export function HomeScreen() {
       <View style={styles.stack}>
         {pages.map((page, i) => (
           <View
-            key={LOCATIONS[i]}
+            key={TAB_PATHS[i]}
             style={[styles.page, i !== index && hiddenPageStyle]}
             pointerEvents={i === index ? 'auto' : 'none'}
             aria-hidden={i !== index}

@@ -99,6 +99,7 @@ test('a tap opens the video list at once, with the request already sent', async 
   const r = start((path) => (path.endsWith('/get-subjects.php') ? answer([subject('12', 'HTML')]) : answer([])));
   await act(async () => fireEvent.press(await screen.findByText('HTML')));
   expect(r.getPathname()).toBe('/video-list');
+  expect(r.getSearchParams()).toEqual({ subject: '12' });
   await waitFor(() => expect(videosRequested()).toMatchObject([{ query: { subject_id: '12' } }]));
 });
 

@@ -6,8 +6,9 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
-import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
+import { SUBJECTS_PATH, videoListPathOf } from '@/core/route/route_paths';
+import { useLeaveTo } from '@/features/home/presentation/state/use_leave_to';
 import { playerControllerFactoryProvider } from './widget/player/player_controller_provider';
 import { DEFAULT_PLAYER_OPTIONS } from './widget/player/player_options';
 import type { IPlayerController } from './widget/player/player_controller';
@@ -49,8 +50,16 @@ function useVideoDetailScreenState(videoLink: string): IPlayerController {
   return created;
 }
 
-export function VideoDetailScreen({ videoLink }: { videoLink: string }) {
+export interface VideoDetailScreenProps {
+  videoLink: string;
+  /** The subject whose list opened the player, when the address names it. */
+  subjectId?: number;
+}
+
+export function VideoDetailScreen({ videoLink, subjectId }: VideoDetailScreenProps) {
   const controller = useVideoDetailScreenState(videoLink);
+  // Without history (a reload, a link) Back goes to the subject's list, or else to the Subjects tab.
+  const goBack = useLeaveTo(subjectId === undefined ? SUBJECTS_PATH : videoListPathOf(subjectId));
   const root = useRef<View>(null);
   const [body, setBody] = useState({ width: 0, height: 0 });
   const [isFullScreen, setIsFullScreen] = useState(false);
@@ -77,7 +86,7 @@ export function VideoDetailScreen({ videoLink }: { videoLink: string }) {
           <Appbar.BackAction
             color="#fff"
             accessibilityLabel="Back"
-            onPress={() => (router.canGoBack() ? router.back() : router.replace('/subjects'))}
+            onPress={goBack}
           />
         </Appbar.Header>
         <View

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { SIGNED_IN_HOME } from '@/core/route/router_provider';
+import { SIGNED_IN_HOME } from '@/core/route/route_paths';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
