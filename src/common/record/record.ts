@@ -8,6 +8,7 @@
  * are ignored. Lists and maps held by a record are frozen copies, so they are read-only.
  */
 import { z } from 'zod';
+import { isPlainObject } from './plain';
 
 /** Thrown when a JSON value does not satisfy a record's reading rules. */
 export class DecodingError extends Error {
@@ -179,12 +180,6 @@ function freezeDeep<V>(value: V): V {
     return Object.freeze(copy) as V;
   }
   return value;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const p = Object.getPrototypeOf(value);
-  return p === Object.prototype || p === null;
 }
 
 function hasEquals(value: unknown): value is { equals(o: unknown): boolean; hashCode(): number } {

@@ -10,7 +10,7 @@ import { useAtomValue } from 'jotai';
 import { SUBJECTS_PATH, videoListPathOf } from '@/core/route/route_paths';
 import { useLeaveTo } from '@/features/home/presentation/state/use_leave_to';
 import { playerControllerFactoryProvider } from './widget/player/player_controller_provider';
-import { DEFAULT_PLAYER_OPTIONS } from './widget/player/player_options';
+import { DEFAULT_PLAYER_OPTIONS, VIDEO_ASPECT } from './widget/player/player_options';
 import type { IPlayerController } from './widget/player/player_controller';
 import { setPreferredOrientation, type PreferredOrientation } from './widget/player/orientation';
 import { useBackgroundPause } from './widget/player/use_background_pause';
@@ -21,7 +21,6 @@ import { PlayerLoadBoundary } from './widget/player/player_load_boundary';
 const VideoPlayer = lazy(loadVideoPlayer);
 
 const APP_BAR_COLOR = '#42A5F5';
-const ASPECT = 16 / 9;
 
 function useVideoDetailScreenState(videoLink: string): IPlayerController {
   const factory = useAtomValue(playerControllerFactoryProvider);
@@ -76,7 +75,7 @@ export function VideoDetailScreen({ videoLink, subjectId }: VideoDetailScreenPro
     setBody({ width, height });
   };
   // Full width at 16:9, but never taller than the space below the app bar (landscape).
-  const playerWidth = Math.min(body.width, body.height * ASPECT);
+  const playerWidth = Math.min(body.width, body.height * VIDEO_ASPECT);
 
   return (
     <View ref={root} style={styles.root}>
@@ -98,7 +97,7 @@ export function VideoDetailScreen({ videoLink, subjectId }: VideoDetailScreenPro
             <PlayerLoadBoundary videoId={controller.videoId} width={playerWidth}>
               <Suspense
                 fallback={
-                  <View style={[styles.placeholder, { width: playerWidth, height: playerWidth / ASPECT }]} />
+                  <View style={[styles.placeholder, { width: playerWidth, height: playerWidth / VIDEO_ASPECT }]} />
                 }
               >
                 <VideoPlayer controller={controller} width={playerWidth} />
