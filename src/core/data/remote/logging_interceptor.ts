@@ -9,7 +9,7 @@
  */
 import axios, { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
-import { requestErrorKindOf } from './request_error';
+import { requestErrorKindOf } from '@/common/exception/request_error';
 import { headersToObject, isPlainObject } from '@/common/record/plain';
 
 /** Receives each printed block (several lines). An object, so a registry set stores it as is. */

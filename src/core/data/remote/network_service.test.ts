@@ -3,7 +3,7 @@ import { isAxiosError } from 'axios';
 import { DecodingError, defineRecord, field } from '@/common/record/record';
 import type { Reply } from '@/testing/loopback_server';
 import { combineBaseUrls, composeUrl, EndpointClient } from './endpoint_client';
-import { requestErrorKindOf } from './request_error';
+import { requestErrorKindOf } from '@/common/exception/request_error';
 import { anyObject, startNetworkHarness, type NetworkHarness } from './remote_test_support';
 
 const Envelope = defineRecord('Envelope', {

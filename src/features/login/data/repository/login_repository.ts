@@ -8,7 +8,7 @@
  */
 import { Failure } from '@/common/exception/failure';
 import { RequestErrorMapper } from '@/common/mixin/request_error_mapper';
-import { isRequestError } from '@/core/data/remote/request_error';
+import { isRequestError } from '@/common/exception/request_error';
 import { autoDispose } from '@/core/provider/registry';
 import type { LoginRequest } from '../dto/request/login_request';
 import type { LoginResponse } from '../dto/response/login_response';

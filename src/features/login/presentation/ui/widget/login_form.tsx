@@ -10,13 +10,13 @@ import { LoginButton } from './login_button';
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const SNACK_BAR_MS = 5000;
 
-export function _validateEmail(text: string | undefined): string | undefined {
+function _validateEmail(text: string | undefined): string | undefined {
   if (!text) return 'Please enter your email.';
   if (!EMAIL_PATTERN.test(text)) return 'Please enter a valid email';
   return undefined;
 }
 
-export function _validatePassword(text: string | undefined): string | undefined {
+function _validatePassword(text: string | undefined): string | undefined {
   return text ? undefined : 'Password enter your password';
 }
 
