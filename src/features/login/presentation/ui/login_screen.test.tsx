@@ -5,7 +5,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sharedLoopbackServer } from '@/testing/loopback_server';
-import { loginReply, quietTestRegistry } from '../../testing/login_fixtures';
+import { loginReply, quietTestRegistry } from '@/testing/login_fixtures';
 import { LoginScreen } from './login_screen';
 
 const mockReplace = jest.fn();
