@@ -133,7 +133,7 @@ describe('an address that names its subject', () => {
 
   test('"Go Back" with nothing beneath goes to the Subjects tab', async () => {
     const { registry } = start(() => ({ status: 500 }), '/video-list?subject=31');
-    await act(async () => fireEvent.press(await screen.findByText('Go Back')));
+    fireEvent.press(await screen.findByText('Go Back'));
     expect(screen.getByText('Subjects tab')).toBeTruthy();
     expect(registry.get(bottomNavIndexProvider)).toBe(1);
   });
@@ -142,7 +142,7 @@ describe('an address that names its subject', () => {
 test('"Go Back" closes the screen', async () => {
   const { registry, view } = start(() => ({ status: 500 }));
   await tap(registry);
-  await act(async () => fireEvent.press(await screen.findByText('Go Back')));
+  fireEvent.press(await screen.findByText('Go Back'));
   expect(screen.getByText('Subjects tab')).toBeTruthy();
   expect(view.getPathname()).toBe('/');
 });
