@@ -53,16 +53,19 @@ export function staleReason(out, env) {
  * Builds the web app for `env` into `out` (through a temporary folder, so a failed build
  * leaves the old one). Returns the seconds it took; throws when the build fails.
  */
-export function buildWeb(out, env) {
+export function buildWeb(out, env, { quiet = false } = {}) {
   const tmp = `${out}.tmp`;
   fs.rmSync(tmp, { recursive: true, force: true });
   // Stamped with the start, so a source edited during the build makes the next run rebuild.
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], {
     cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // Quiet: the bundler's file listing is kept back and shown only when the build fails.
+    stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, ...env, CI: '1' },
   });
+  if (quiet && result.status !== 0) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status ?? result.signal})`);
   const inlined = scriptSizes(tmp).initial
     .some(({ file }) => fs.readFileSync(path.join(tmp, file), 'utf8').includes(env.EXPO_PUBLIC_ENDPOINT_BASE_URL));
