@@ -1,10 +1,15 @@
 // Screen tests: the first render of a file loads (and, on a cold cache, compiles) the UI
 // modules that React Native and Paper require lazily, seconds on a busy machine. Doing it
 // here, before the file's first test, keeps that cost out of every test's time budget.
+import { configure } from '@testing-library/react-native';
 import { act, create } from 'react-test-renderer';
 import { Image } from 'expo-image';
 import { FlatList, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { Appbar, Button, Card, HelperText, List, PaperProvider, Portal, TextInput } from 'react-native-paper';
+
+// Screens here wait on real HTTP over loopback; on a loaded machine an answer and its render
+// can take longer than Testing Library's default second. The test's own time limit stays.
+configure({ asyncUtilTimeout: 3_000 });
 
 beforeAll(() => {
   const actEnvironment = globalThis.IS_REACT_ACT_ENVIRONMENT;
