@@ -22,7 +22,9 @@ function platformPreset(platform) {
         ? ['babel-jest', { ...babelOptions, ...transformer[1] }]
         : transformer;
   }
-  return { ...preset, transform };
+  // Watch plugins belong to the top level, not to a project.
+  const { watchPlugins: _watchPlugins, ...options } = preset;
+  return { ...options, transform };
 }
 
 const screens = (platform) => ({
