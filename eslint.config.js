@@ -10,4 +10,15 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
+  {
+    // The package index brings every layout (tabs, drawer, native tabs, link previews) into the
+    // web bundle; Metro cannot drop what the app does not use.
+    files: ['app/**/*.tsx', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{ name: 'expo-router', message: 'Import from the module under expo-router/build/ that defines it.' }],
+      }],
+    },
+  },
 ]);

@@ -1,5 +1,5 @@
 // "/": the login screen, or straight on to the dashboard for a signed-in student.
-import { Redirect } from 'expo-router';
+import { Redirect } from 'expo-router/build/link/Link';
 import { useAtomValue } from 'jotai';
 import { routerProvider, SIGNED_IN_HOME } from '@/core/route/router_provider';
 import { LoginScreen } from '@/features/login/presentation/ui/login_screen';

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router/build/hooks';
 import { VideoListScreen } from '@/features/videos/presentation/ui/video_list_screen';
 import { useVideoListHandoff } from '@/features/videos/presentation/state/video_list_handoff';
 

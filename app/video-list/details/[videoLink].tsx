@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router/build/hooks';
 import { VideoDetailScreen } from '@/features/videos/presentation/ui/video_detail_screen';
 
 export default function VideoDetailRoute() {

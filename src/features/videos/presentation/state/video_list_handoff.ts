@@ -7,7 +7,8 @@
  * rejection (so a failure is never unhandled), and is dropped when its screen closes. A key
  * the registry does not know (a reload on the web) reads as a failure.
  */
-import { useNavigation, useRoute } from 'expo-router';
+import { useNavigation } from 'expo-router/build/useNavigation';
+import { useRoute } from 'expo-router/build/react-navigation/core/useRoute';
 import { atom, useStore } from 'jotai';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { Registry } from '@/core/provider/registry';

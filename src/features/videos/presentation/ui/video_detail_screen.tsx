@@ -6,7 +6,7 @@
 import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
-import { router } from 'expo-router';
+import { router } from 'expo-router/build/imperative-api';
 import { useAtomValue } from 'jotai';
 import { playerControllerFactoryProvider } from './widget/player/player_controller_provider';
 import { DEFAULT_PLAYER_OPTIONS } from './widget/player/player_options';

@@ -1,4 +1,4 @@
-import { router } from 'expo-router';
+import { router } from 'expo-router/build/imperative-api';
 import { SIGNED_IN_HOME } from '@/core/route/router_provider';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
