@@ -17,15 +17,13 @@ function contentSecurityPolicy(config) {
   const services = [...new Set([config.serviceBaseUrl, config.endpointBaseUrl].map((u) => new URL(u).origin))];
   const directives = {
     'default-src': ["'self'"],
-    // The animation player compiles its WebAssembly renderer.
-    'script-src': ["'self'", "'wasm-unsafe-eval'", ...PLAYER_SCRIPT_HOSTS],
+    'script-src': ["'self'", ...PLAYER_SCRIPT_HOSTS],
     // react-native-web and the font loader write <style> elements.
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'https:', 'data:', 'blob:', ...LOOPBACK],
     'font-src': ["'self'"],
     'connect-src': ["'self'", ...services],
     'frame-src': PLAYER_FRAME_HOSTS,
-    'worker-src': ["'self'", 'blob:'],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
