@@ -13,8 +13,8 @@ const SOURCES = ['app', 'src', 'assets', 'public', 'app.json', 'package.json', '
   'tsconfig.json', 'babel.config.js', 'metro.config.js', 'scripts/paper_mappings.js', 'scripts/page_policy.cjs'];
 const STAMP = '.korvel-build.json';
 
-/** Newest modification time of the files the web build is made from (tests left out). */
-function newestSource() {
+/** Newest modification time of the files the app's bundles are made from (tests left out). */
+export function newestSource() {
   let newest = 0;
   const visit = (p) => {
     let stat;
