@@ -31,7 +31,7 @@ describe('page policy', () => {
     // The service's own answers are not pages.
     const api = await fetch(app.url('/exam/api/get-subjects.php?course_id=1'));
     assert.equal(api.headers.get('content-security-policy'), null);
-    assert.equal(directive(meta, 'connect-src'), `connect-src 'self' ${app.service.origin}`);
+    assert.ok(directive(meta, 'connect-src')?.split(' ').includes(app.service.origin), 'connect-src names the service');
   });
 
   it('is enforced: inline script and pages from other hosts are refused', async () => {

@@ -6,9 +6,10 @@
 // The video platform's IFrame API script, and the hosts its player frame may come from.
 const PLAYER_SCRIPT_HOSTS = ['https://www.youtube.com', 'https://s.ytimg.com'];
 const PLAYER_FRAME_HOSTS = ['https://www.youtube-nocookie.com', 'https://www.youtube.com'];
-// Pictures come from the service's addresses: HTTPS anywhere, plain HTTP on loopback only.
+// Pictures come from the addresses the service hands out: HTTPS anywhere, plain HTTP on loopback
+// only. The web fetches them itself (into object URLs), so they are connections too.
 // (CSP cannot name an IPv6 literal such as [::1].)
-const LOOPBACK = ['http://127.0.0.1:*', 'http://localhost:*'];
+const PICTURE_SOURCES = ['https:', 'http://127.0.0.1:*', 'http://localhost:*'];
 
 const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
@@ -20,9 +21,9 @@ function contentSecurityPolicy(config) {
     'script-src': ["'self'", ...PLAYER_SCRIPT_HOSTS],
     // react-native-web and the font loader write <style> elements.
     'style-src': ["'self'", "'unsafe-inline'"],
-    'img-src': ["'self'", 'https:', 'data:', 'blob:', ...LOOPBACK],
+    'img-src': ["'self'", 'data:', 'blob:', ...PICTURE_SOURCES],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", ...services],
+    'connect-src': ["'self'", ...services, ...PICTURE_SOURCES],
     'frame-src': PLAYER_FRAME_HOSTS,
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
