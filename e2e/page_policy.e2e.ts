@@ -48,13 +48,16 @@ describe('page policy', () => {
       return (window as { __injected?: boolean }).__injected === true;
     });
     assert.equal(ran, false);
-    let refused: string[] = [];
-    for (let i = 0; i < 40 && refused.length < 2; i++) {
-      refused = [...refused, ...app.takePolicyViolations()];
+    // Each is refused twice: by the header's policy and by the page's own copy.
+    const kinds = new Set<string>();
+    for (let i = 0; i < 60 && kinds.size < 2; i++) {
+      for (const r of app.takePolicyViolations()) kinds.add(r.split(':')[0]);
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    // Each is refused twice: by the header's policy and by the page's own copy.
-    assert.deepEqual([...new Set(refused.map((r) => r.split(':')[0]))].sort(), ['frame-src', 'script-src-elem']);
+    assert.deepEqual([...kinds].sort(), ['frame-src', 'script-src-elem']);
+    // The second policy's copies of the same refusals may still be on their way.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    app.takePolicyViolations();
   });
 
   it('lets no other site frame the app', async () => {

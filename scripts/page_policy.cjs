@@ -23,7 +23,8 @@ function contentSecurityPolicy(config) {
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': ["'self'", 'data:', 'blob:', ...PICTURE_SOURCES],
     'font-src': ["'self'"],
-    'connect-src': ["'self'", ...services, ...PICTURE_SOURCES],
+    // blob: is the page's own pictures, so a revoked one fails for being revoked.
+    'connect-src': ["'self'", 'blob:', ...services, ...PICTURE_SOURCES],
     'frame-src': PLAYER_FRAME_HOSTS,
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
