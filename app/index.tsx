@@ -1,5 +1,5 @@
 // "/": the login screen, or straight on to the dashboard for a signed-in student.
-import { Redirect } from 'expo-router';
+import { Redirect } from 'expo-router/build/link/Link';
 import { useAtomValue } from 'jotai';
 import { SIGNED_IN_HOME } from '@/core/route/route_paths';
 import { routerProvider } from '@/core/route/router_provider';

@@ -1,19 +1,15 @@
 /**
- * The video list's and the player's addresses mean what they say: a reload, Back/Forward
- * or a link shows the subject the address names, with one request per opening, and the
- * player's Back finds that subject's list, or else the Subjects tab, never the dashboard.
+ * What an address shows when it is opened, reloaded or reached from another place, signed in
+ * and signed out; the login page as a plain sign-in form; the e-mail field's text kept
+ * exactly as typed.
  */
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
 import { openApp, type AppSession } from './harness';
-import { stubVideoPlatform } from './video_platform_stub';
 
-const STUDENT = DEMO_STUDENTS[0];
-const SUBJECT = 'JavaScript Essentials';
-const LECTURE = 'Lecture 2: Functions, scope and closures';
-const CARD = 'No videos Found! Please try again later.';
+const STUDENT = DEMO_STUDENTS.find((s) => s.hasExams)!;
 
 let app: AppSession | undefined;
 afterEach(async () => {
@@ -21,120 +17,137 @@ afterEach(async () => {
   app = undefined;
 });
 
-/** The subject ids of the video requests in the service's log, in order. */
-async function videoAsks(session: AppSession): Promise<string[]> {
-  const requests = await session.service.control.requests();
-  return requests.filter((r) => r.path.endsWith('/api/get-videos.php')).map((r) => r.query.subject_id);
+const pathname = (page: Page) => new URL(page.url()).pathname;
+
+/** What each tab's page shows that no other page does. */
+const TABS = [
+  { path: '/dashboard', tab: 'Home', shows: (p: Page) => p.getByText('Dashboard', { exact: true }) },
+  { path: '/subjects', tab: 'Subjects', shows: (p: Page) => p.getByTestId('subject-list') },
+  { path: '/profile', tab: 'Profile', shows: (p: Page) => p.getByText('Center Name', { exact: true }) },
+] as const;
+
+async function selectedTab(page: Page) {
+  return page.getByRole('tab', { selected: true }).getAttribute('aria-label');
 }
 
-async function videoRequestCount(session: AppSession): Promise<number> {
-  return (await videoAsks(session)).length;
+async function expectTabShown(page: Page, expected: (typeof TABS)[number]) {
+  await expected.shows(page).waitFor({ state: 'visible' });
+  assert.equal(await selectedTab(page), expected.tab);
+  for (const other of TABS.filter((t) => t !== expected)) {
+    assert.equal(await other.shows(page).isVisible(), false, `${other.tab} is not shown with ${expected.tab}`);
+  }
 }
 
-const subjectOf = (page: Page) => new URL(page.url()).searchParams.get('subject');
-
-async function signedIn() {
-  app = await openApp();
-  await stubVideoPlatform(app.page);
-  await app.signIn(STUDENT.email, STUDENT.password);
-  return { session: app, page: app.page };
-}
-
-/** Taps the subject and waits for its list; returns the subject id the address names. */
-async function tapSubject(session: AppSession, page: Page): Promise<string> {
-  await page.getByRole('tab', { name: 'Subjects' }).click();
-  await page.getByRole('button', { name: SUBJECT }).click();
-  await page.waitForURL((u) => u.pathname === '/video-list' && u.searchParams.has('subject'));
-  await page.getByRole('button', { name: LECTURE }).waitFor();
-  await session.settled();
-  return subjectOf(page)!;
-}
-
-async function subjectsTabShowing(page: Page) {
-  await page.waitForURL((u) => u.pathname === '/subjects');
-  await page.getByRole('button', { name: SUBJECT }).waitFor();
-  assert.equal(await page.getByRole('tab', { name: 'Subjects' }).getAttribute('aria-selected'), 'true');
-  assert.equal(await page.getByText('Dashboard', { exact: true }).isVisible(), false, 'not the dashboard');
-}
-
-describe('the video list\'s address names its subject', () => {
-  it('a tap asks once; a reload, Back/Forward and a link show the same subject', async () => {
-    const { session, page } = await signedIn();
-    await session.service.control.clearRequests();
-    const subject = await tapSubject(session, page);
-    assert.match(subject, /^\d+$/);
-    assert.deepEqual(await videoAsks(session), [subject], 'one request for the tap, none more at mount');
-
-    await page.reload();
-    await page.getByRole('button', { name: LECTURE }).waitFor();
-    await session.settled();
-    assert.equal(subjectOf(page), subject);
-    assert.deepEqual(await videoAsks(session), [subject, subject], 'a reload asks once for the named subject');
-    await session.shot('video-list-reloaded');
-
-    // Back to the page before the reload's entry, then Forward to the list again.
-    await page.goBack();
-    await page.waitForURL((u) => u.pathname !== '/video-list');
-    await page.goForward();
-    await page.waitForURL((u) => u.pathname === '/video-list' && u.searchParams.get('subject') === subject);
-    await page.getByRole('button', { name: LECTURE }).waitFor();
-    assert.doesNotMatch(await page.locator('body').innerText(), new RegExp(CARD));
-
-    const link = await session.page.context().newPage();
-    await link.goto(session.url(`/video-list?subject=${subject}`));
-    await link.getByRole('button', { name: LECTURE }).waitFor();
-    await link.close();
-    assert.doesNotMatch(session.consoleText(), /\[pageerror\]/);
-  });
-
-  it('an address that names no subject shows the card and asks nothing; Go Back leads to Subjects', async () => {
-    const { session, page } = await signedIn();
-    await session.service.control.clearRequests();
-    await page.goto(session.url('/video-list?subject=abc'));
-    await page.getByText(CARD).waitFor();
-    await session.settled();
-    assert.equal(await videoRequestCount(session), 0);
-    await page.getByRole('button', { name: 'Go Back' }).click();
-    await subjectsTabShowing(page);
-  });
-
-  it('signed out, a link to a list leads to the sign-in page', async () => {
+describe('tab addresses', () => {
+  it('opening or reloading each tab address shows that tab, selected; taps still switch', async () => {
     app = await openApp();
-    await app.page.goto(app.url('/video-list?subject=1'));
-    await app.page.getByRole('button', { name: 'Login' }).waitFor();
-    assert.equal(new URL(app.page.url()).pathname, '/');
-    await app.service.control.clearRequests();
-    assert.equal(await videoRequestCount(app), 0);
+    const { page } = app;
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await app.signIn(STUDENT.email, STUDENT.password);
+    for (const entry of TABS) {
+      await page.goto(app.url(entry.path));
+      await expectTabShown(page, entry);
+      assert.equal(pathname(page), entry.path);
+      await page.reload();
+      await expectTabShown(page, entry);
+      assert.equal(pathname(page), entry.path, 'the address is kept');
+    }
+    // Taps work as before: the index moves, the location follows.
+    await page.getByRole('tab', { name: 'Subjects' }).click();
+    await page.waitForURL((u) => u.pathname === '/subjects');
+    await expectTabShown(page, TABS[1]);
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL((u) => u.pathname === '/dashboard');
+    await expectTabShown(page, TABS[0]);
+  });
+
+  it('"/exam" keeps the shell on the current tab', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await app.signIn(STUDENT.email, STUDENT.password);
+    await page.getByRole('tab', { name: 'Subjects' }).click();
+    await page.waitForURL((u) => u.pathname === '/subjects');
+    // A location set by other means than a tap, as a link inside the app would set it.
+    await page.evaluate(() => {
+      history.pushState(null, '', '/exam');
+      dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await page.waitForURL((u) => u.pathname === '/exam');
+    await expectTabShown(page, TABS[1]);
+  });
+
+  it('signed out, each tab address opens the login page; signing in goes to the Home tab', async () => {
+    app = await openApp();
+    const { page } = app;
+    for (const entry of TABS) {
+      await page.goto(app.url(entry.path));
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+      assert.equal(pathname(page), '/', `${entry.path} signed out`);
+    }
+    await app.signIn(STUDENT.email, STUDENT.password);
+    await expectTabShown(page, TABS[0]);
   });
 });
 
-describe('the player\'s Back', () => {
-  it('after a reload goes to the subject\'s list, whose Back goes to the Subjects tab', async () => {
-    const { session, page } = await signedIn();
-    const subject = await tapSubject(session, page);
-    await page.getByRole('button', { name: LECTURE }).click();
-    await page.waitForURL((u) => u.pathname.startsWith('/video-list/details/'));
-    assert.equal(subjectOf(page), subject, 'the player\'s address names the subject');
-
-    await page.reload();
-    await page.locator('[data-testid="video-detail-body"]').waitFor();
-    await session.service.control.clearRequests();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await page.waitForURL((u) => u.pathname === '/video-list' && u.searchParams.get('subject') === subject);
-    await page.getByRole('button', { name: LECTURE }).waitFor();
-    await session.settled();
-    assert.equal(await videoRequestCount(session), 1);
-
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await subjectsTabShowing(page);
-    await session.shot('player-back-to-subjects');
+describe('login page', () => {
+  it('is the sign-in form alone, as password managers expect it', async () => {
+    app = await openApp();
+    const { page } = app;
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    const form = await page.evaluate(() => {
+      const f = document.querySelector('form');
+      const inputs = [...(f?.querySelectorAll('input') ?? [])].map((i) => [i.type, i.inputMode, i.autocomplete]);
+      return {
+        inputs,
+        buttonInside: f?.querySelector('[role="button"], button')?.textContent?.trim(),
+        pictures: document.querySelectorAll('img, [role="img"]').length,
+      };
+    });
+    assert.deepEqual(form.inputs, [
+      ['text', 'email', 'username'],
+      ['password', '', 'current-password'],
+    ]);
+    assert.match(form.buttonInside ?? '', /Login$/);
+    assert.equal(form.pictures, 0, 'no logo, no icons in the fields');
+    // What a screen reader finds on the page: the two fields and the button, nothing more.
+    assert.equal(
+      await page.locator('body').ariaSnapshot(),
+      ['- textbox "Email"', '- textbox "Password"', '- button "Login"'].join('\n'),
+    );
   });
 
-  it('opened from a link without a subject goes to the Subjects tab, never the dashboard', async () => {
-    const { session, page } = await signedIn();
-    await page.goto(session.url('/video-list/details/abc123'));
-    await page.locator('[data-testid="video-detail-body"]').waitFor();
-    await page.getByRole('button', { name: 'Back', exact: true }).click();
-    await subjectsTabShowing(page);
+  for (const [name, email] of [
+    ['a blank before', ` ${STUDENT.email}`],
+    ['a blank after', `${STUDENT.email} `],
+  ] as const) {
+    it(`keeps ${name} the address, so the form says it is not valid and sends nothing`, async () => {
+      app = await openApp();
+      const { page } = app;
+      await page.getByRole('button', { name: 'Login' }).waitFor();
+      await page.getByLabel('Email', { exact: true }).fill(email);
+      await page.getByLabel('Password', { exact: true }).fill(STUDENT.password);
+      assert.equal(await page.getByLabel('Email', { exact: true }).inputValue(), email);
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByText('Please enter a valid email').waitFor();
+      await app.settled();
+      const logins = (await app.service.control.requests()).filter((r) => r.path === '/api/login.php');
+      assert.deepEqual(logins, []);
+      assert.equal(pathname(page), '/');
+    });
+  }
+});
+
+describe('course card', () => {
+  it('holds the course and its duration, nothing else', async () => {
+    app = await openApp();
+    await app.page.getByRole('button', { name: 'Login' }).waitFor();
+    await app.signIn(STUDENT.email, STUDENT.password);
+    const card = app.page.getByText(/^Duration \S/).locator('xpath=ancestor::*[@data-testid="card"][1]');
+    await card.waitFor();
+    const texts = (await card.innerText()).split('\n').map((l) => l.trim()).filter(Boolean);
+    assert.equal(texts.length, 2, `two texts: ${JSON.stringify(texts)}`);
+    assert.match(texts[1], /^Duration \S/);
+    assert.equal(await card.locator('img, [role="img"], [aria-hidden="true"]').count(), 0, 'no icon');
   });
 });

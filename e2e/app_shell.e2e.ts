@@ -20,7 +20,7 @@ const pathname = (page: Page) => new URL(page.url()).pathname;
 describe('app shell', () => {
   it('shows the splash logo while start-up runs, then the login route', async () => {
     // Open a page that is not the app first, so the app starts only once the delay is in place.
-    app = await openApp({ path: '/exam/' });
+    app = await openApp({ path: '/exam/api/' });
     // A fresh browser makes the store's key at start-up: slow that down so the splash can
     // be seen and measured.
     await app.page.addInitScript(() => {

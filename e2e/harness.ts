@@ -11,6 +11,8 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { startTestService, type TestService } from '../server/testing';
 
+export { expectNoSeriousAxeFindings } from './axe';
+
 // KORVEL_E2E_PORT lets two runs on one machine keep apart; each port has its own build.
 export const E2E_PORT = Number(process.env.KORVEL_E2E_PORT || 8788);
 export const WEB_ROOT = path.resolve(__dirname, '..', '.data', E2E_PORT === 8788 ? 'e2e-web' : `e2e-web-${E2E_PORT}`);
@@ -39,6 +41,9 @@ export interface AppSession {
    * resolves at once.
    */
   settled(quietMs?: number): Promise<void>;
+  /** The page policy's refusals so far ("directive: blocked address"), emptied by the call. */
+  takePolicyViolations(): string[];
+  /** Fails when the page policy refused anything that no journey took. */
   close(): Promise<void>;
 }
 
@@ -92,6 +97,17 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
         return route.abort('blockedbyclient');
       });
     }
+    // Every journey runs under the build's page policy; anything it refuses fails the journey.
+    let violations: string[] = [];
+    await context.exposeBinding('__korvelPolicyViolation', ({ page: from }, text: string) => {
+      violations.push(`${text} on ${from.url()}`);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __korvelPolicyViolation(text: string): void }).__korvelPolicyViolation;
+        report(`${e.effectiveDirective}: ${e.blockedURI || '(inline)'}${e.sample ? ` "${e.sample}"` : ''}`);
+      });
+    });
     const page = await context.newPage();
     page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
     page.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`));
@@ -130,9 +146,17 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
           await new Promise((resolve) => setTimeout(resolve, 50));
         }
       },
+      takePolicyViolations() {
+        const taken = violations;
+        violations = [];
+        return taken;
+      },
       async close() {
         await opened.close().catch(() => undefined);
         await service.stop();
+        if (violations.length > 0) {
+          throw new Error(`the page policy refused:\n${violations.join('\n')}`);
+        }
       },
     };
   } catch (error) {

@@ -33,6 +33,26 @@ export interface ServiceControl {
   /** Requests under /exam, oldest first; paths are relative to /exam, credentials masked. */
   requests(): Promise<LoggedRequest[]>;
   clearRequests(): Promise<void>;
+  /** Forgets every counted sign-in failure. */
+  resetSignInThrottle(): Promise<void>;
+  /** Makes the database refuse to grow, as a full disk would. */
+  fillDisk(): Promise<void>;
+}
+
+export interface TestServiceOptions {
+  port?: number;
+  accessTokenTtlSeconds?: number;
+  webRoot?: string;
+  /** The origin pages see the service at, when it differs from the loopback address. */
+  publicOrigin?: string;
+  signInThrottle?: boolean;
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  requestTimeoutSeconds?: number;
+  /** The service's clock; tests may move time without waiting. */
+  now?: () => number;
+  /** How long a sign-in refused by the throttle is held; 1 s unless set. */
+  refusalDelayMs?: number;
 }
 
 export const DEMO_STUDENTS: readonly { email: string; password: string; name: string; hasExams: boolean }[] =
@@ -73,9 +93,7 @@ function call(origin: string, method: 'GET' | 'POST', route: string, body?: unkn
   });
 }
 
-export async function startTestService(
-  options: { port?: number; accessTokenTtlSeconds?: number; webRoot?: string; publicOrigin?: string } = {},
-): Promise<TestService> {
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-exam-'));
   let service;
   try {
@@ -91,7 +109,11 @@ export async function startTestService(
       corsOrigins: [...DEFAULTS.corsOrigins],
       testControl: true,
       logRequests: false,
-    });
+      signInThrottle: options.signInThrottle ?? true,
+      maxConnections: options.maxConnections ?? DEFAULTS.maxConnections,
+      maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
+      requestTimeoutSeconds: options.requestTimeoutSeconds ?? DEFAULTS.requestTimeoutSeconds,
+    }, { now: options.now, refusalDelayMs: options.refusalDelayMs });
   } catch (err) {
     fs.rmSync(dir, { recursive: true, force: true });
     throw err;
@@ -104,6 +126,8 @@ export async function startTestService(
     expireAccessTokens: async () => void (await call(origin, 'POST', '/expire-access-tokens')),
     requests: async () => (await call(origin, 'GET', '/requests')) as LoggedRequest[],
     clearRequests: async () => void (await call(origin, 'POST', '/clear-requests')),
+    resetSignInThrottle: async () => void (await call(origin, 'POST', '/reset-sign-in-throttle')),
+    fillDisk: async () => void (await call(origin, 'POST', '/fill-disk')),
   };
   return {
     origin,

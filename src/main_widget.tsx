@@ -10,6 +10,7 @@ import { PaperProvider } from 'react-native-paper';
 import { RouteTable } from '@/core/route/route_table';
 import { StartUpLoading } from '@/core/startup/start_up_loading';
 import { appFonts, appTheme } from '@/core/theme/app_theme';
+import { paperIconSettings } from '@/core/theme/widgets/decorative_icon';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
 
 export function MainWidget() {
@@ -19,7 +20,7 @@ export function MainWidget() {
   if (!loaded && !failed) return <StartUpLoading />;
   return (
     <QueryClientProvider client={queryClient}>
-      <PaperProvider theme={appTheme}>
+      <PaperProvider theme={appTheme} settings={paperIconSettings}>
         <RouteTable />
       </PaperProvider>
     </QueryClientProvider>

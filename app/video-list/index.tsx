@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router/build/hooks';
 import { parseDecimalInteger } from '@/common/text/decimal';
 import { VideoListScreen } from '@/features/videos/presentation/ui/video_list_screen';
 

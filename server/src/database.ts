@@ -30,9 +30,43 @@ CREATE TABLE IF NOT EXISTS exams (
   exam_status TEXT NOT NULL, info_status TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY, kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
-  student_id INTEGER NOT NULL REFERENCES students(id), expires_at INTEGER NOT NULL, used_at INTEGER);
+  student_id INTEGER NOT NULL REFERENCES students(id), expires_at INTEGER NOT NULL, used_at INTEGER,
+  family TEXT NOT NULL DEFAULT '');
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens (expires_at);
 `;
+
+// Tokens of one sign-in share a family, so a replayed refresh token can end them all.
+function migrateTokenFamilies(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'family')) {
+    db.exec("ALTER TABLE tokens ADD COLUMN family TEXT NOT NULL DEFAULT ''");
+    // Rows from before families each stand alone, so a replay ends no one else's sign-in.
+    db.exec("UPDATE tokens SET family = hash WHERE family = ''");
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS tokens_family ON tokens (family)');
+}
+
+/** The database could not be opened or prepared; the message names the setting to fix. */
+export class DatabaseOpenError extends Error {
+  constructor(file: string, cause: unknown) {
+    const reason = cause instanceof Error ? cause.message : String(cause);
+    super(`KORVEL_DB_PATH: cannot open the database at ${file}: ${reason}`);
+    this.name = 'DatabaseOpenError';
+  }
+}
+
+/**
+ * Opens the file with only its owner allowed to read it, in a folder only its owner may
+ * enter when we make that folder. An existing folder is left as it is: it may be shared.
+ */
+function openPrivate(file: string): Database.Database {
+  const dir = path.dirname(file);
+  if (!fs.existsSync(dir)) fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+  return new Database(file);
+}
+
 
 export interface StudentRow {
   id: number; registration_no: string; name: string; email: string; password_hash: string;
@@ -49,20 +83,31 @@ export interface SubjectRow {
   name: string; broken_photo: number;
 }
 export interface VideoRow { id: number; subject_id: number; course_id: number; title: string; link: string }
-export interface TokenRow { student_id: number; kind: string; expires_at: number; used_at: number | null }
+export interface TokenRow {
+  student_id: number; kind: string; expires_at: number; used_at: number | null; family: string;
+}
 export interface PictureSubject { id: number; name: string; motif: string; broken_photo: number }
 
-export type ExamDatabase = Awaited<ReturnType<typeof openDatabase>>;
+export type ExamDatabase = ReturnType<typeof queries>;
 
 /** Opens (creating and seeding when needed) the database at `file`. */
 export async function openDatabase(file: string, demoPassword: string) {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  await seed(db, demoPassword);
+  let db: Database.Database | undefined;
+  try {
+    db = openPrivate(file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    migrateTokenFamilies(db);
+    await seed(db, demoPassword);
+  } catch (error) {
+    db?.close();
+    throw new DatabaseOpenError(file, error);
+  }
+  return queries(db);
+}
 
+function queries(db: Database.Database) {
   const studentColumns = `s.id, s.registration_no, s.name, s.email, s.password_hash, s.course_id,
     c.name AS course_name, c.duration AS course_duration, s.centre_id, ce.name AS centre_name,
     s.mobile, s.admission_date, s.place, s.education`;
@@ -81,11 +126,13 @@ export async function openDatabase(file: string, demoPassword: string) {
     subjectCourse: db.prepare('SELECT course_id FROM subjects WHERE id = ?'),
     videos: db.prepare(`SELECT v.id, v.subject_id, sub.course_id, v.title, v.link FROM videos v
       JOIN subjects sub ON sub.id = v.subject_id WHERE v.subject_id = ? ORDER BY v.id`),
-    insertToken: db.prepare('INSERT INTO tokens (hash, kind, student_id, expires_at) VALUES (?, ?, ?, ?)'),
-    token: db.prepare('SELECT student_id, kind, expires_at, used_at FROM tokens WHERE hash = ?'),
+    insertToken: db.prepare('INSERT INTO tokens (hash, kind, student_id, expires_at, family) VALUES (?, ?, ?, ?, ?)'),
+    token: db.prepare('SELECT student_id, kind, expires_at, used_at, family FROM tokens WHERE hash = ?'),
+    revokeFamily: db.prepare('DELETE FROM tokens WHERE family = ?'),
     useToken: db.prepare(`UPDATE tokens SET used_at = ? WHERE hash = ? AND kind = 'refresh' AND used_at IS NULL`),
     expireAccess: db.prepare(`UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?`),
-    purgeTokens: db.prepare('DELETE FROM tokens WHERE expires_at < ?'),
+    purgeTokens: db.prepare('DELETE FROM tokens WHERE expires_at <= ?'),
+    tokenCount: db.prepare('SELECT COUNT(*) AS n FROM tokens'),
     centre: db.prepare('SELECT id, name, city, short, hue FROM centres WHERE id = ?'),
     pictureStudent: db.prepare('SELECT id, name FROM students WHERE id = ?'),
     pictureSubject: db.prepare('SELECT id, name, motif, broken_photo FROM subjects WHERE id = ?'),
@@ -93,6 +140,10 @@ export async function openDatabase(file: string, demoPassword: string) {
 
   return {
     close: () => db.close(),
+    /** Runs `work` as one transaction: all of its writes land, or none. */
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    /** Stops accepting writes once the file has its current size, as a full disk would. */
+    fillDisk: () => db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`),
     studentByEmail: (email: string) => q.studentByEmail.get(email) as StudentRow | undefined,
     studentById: (id: number) => q.studentById.get(id) as StudentRow | undefined,
     exams: (studentId: number) => q.exams.all(studentId) as ExamRow[],
@@ -100,13 +151,16 @@ export async function openDatabase(file: string, demoPassword: string) {
     subjectCourse: (subjectId: number) =>
       (q.subjectCourse.get(subjectId) as { course_id: number } | undefined)?.course_id,
     videos: (subjectId: number) => q.videos.all(subjectId) as VideoRow[],
-    insertToken: (hash: string, kind: 'access' | 'refresh', studentId: number, expiresAt: number) =>
-      q.insertToken.run(hash, kind, studentId, expiresAt),
+    insertToken: (hash: string, kind: 'access' | 'refresh', studentId: number, expiresAt: number, family: string) =>
+      q.insertToken.run(hash, kind, studentId, expiresAt, family),
+    revokeFamily: (family: string) => q.revokeFamily.run(family).changes,
+    tokenCount: () => (q.tokenCount.get() as { n: number }).n,
     token: (hash: string) => q.token.get(hash) as TokenRow | undefined,
     /** Marks an unused refresh token used; false when someone else got there first. */
     useRefreshToken: (hash: string, now: number) => q.useToken.run(now, hash).changes === 1,
     expireAccessTokens: (now: number) => q.expireAccess.run(now - 1, now - 1).changes,
-    purgeTokens: (before: number) => q.purgeTokens.run(before).changes,
+    /** Removes every token that expired at or before `now`. */
+    purgeTokens: (now: number) => q.purgeTokens.run(now).changes,
     centre: (id: number) =>
       q.centre.get(id) as { id: number; name: string; city: string; short: string; hue: number } | undefined,
     pictureStudent: (id: number) => q.pictureStudent.get(id) as { id: number; name: string } | undefined,

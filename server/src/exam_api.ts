@@ -7,8 +7,9 @@
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ExamDatabase, StudentRow } from './database';
-import { DUMMY_HASH, verifyPassword } from './passwords';
+import { DUMMY_HASH, HashQueueFull, verifyPassword } from './passwords';
 import { centreLogo, servePicture, studentAvatar, subjectPicture } from './pictures';
+import type { SignInThrottle } from './sign_in_throttle';
 import type { Tokens } from './tokens';
 
 export const LOGIN_PATH = '/api/login.php';
@@ -16,6 +17,13 @@ export const REFRESH_PATH = '/refresh-token.php';
 export const EXAMS_PATH = '/api/get-schedule-exam-date.php';
 export const SUBJECTS_PATH = '/api/get-subjects.php';
 export const VIDEOS_PATH = '/api/get-videos.php';
+
+/** The paths that answer JSON (under /exam); every other path belongs to the web app. */
+export function isApiPath(pathname: string): boolean {
+  return (
+    pathname.startsWith('/exam/api/') || pathname.startsWith('/exam/media/') || pathname === `/exam${REFRESH_PATH}`
+  );
+}
 
 export function envelope(c: Context, status: ContentfulStatusCode, message: string, data: unknown = null) {
   return c.json({ status_code: status, message, data }, status);
@@ -25,11 +33,25 @@ export function refreshEnvelope(c: Context, status: ContentfulStatusCode, messag
   return c.json({ statusCode: status, message, data }, status);
 }
 
+/** An error in the envelope of the path it answers: the refresh path spells its status "statusCode". */
+export function errorEnvelope(c: Context, status: ContentfulStatusCode, message: string) {
+  return c.req.path === `/exam${REFRESH_PATH}` ? refreshEnvelope(c, status, message) : envelope(c, status, message);
+}
+
+function isJsonMediaType(contentType: string | undefined): boolean {
+  return /^application\/json\s*(;|$)/i.test(contentType ?? '');
+}
+
 export interface ApiDeps {
   db: ExamDatabase;
   tokens: Tokens;
   /** Origin that picture addresses start with. */
   publicOrigin: () => string;
+  throttle: SignInThrottle;
+  /** How long a refused sign-in is held before its 429 goes out (at most the wait itself). */
+  refusalDelayMs: number;
+  /** The address of the client that sent the request. */
+  clientAddress: (c: Context) => string;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -70,13 +92,35 @@ export function examApi(deps: ApiDeps): Hono {
   });
 
   api.post(LOGIN_PATH, async (c) => {
+    if (!isJsonMediaType(c.req.header('Content-Type'))) {
+      return envelope(c, 415, 'Sign-in accepts only an application/json body');
+    }
     const body = await jsonBody(c);
     if (!isRecord(body) || typeof body.username !== 'string' || typeof body.password !== 'string') {
       return envelope(c, 400, 'A JSON body with "username" and "password" is required');
     }
+    const address = deps.clientAddress(c);
+    const waitMs = deps.throttle.waitMs(body.username, address);
+    if (waitMs > 0) {
+      // Answering a held client slowly bounds how fast a flood of guesses can come back.
+      const held = Math.min(waitMs, deps.refusalDelayMs);
+      if (held > 0) await new Promise((resolve) => setTimeout(resolve, held));
+      c.header('Retry-After', String(Math.max(1, Math.ceil((waitMs - held) / 1000))));
+      return envelope(c, 429, 'Too many failed sign-ins. Please wait and try again.');
+    }
     const student = db.studentByEmail(body.username);
-    // Hash even for an unknown e-mail so the answer time does not reveal which ones exist.
-    const valid = await verifyPassword(body.password, student?.password_hash ?? DUMMY_HASH);
+    let valid: boolean;
+    deps.throttle.checking(body.username, address);
+    try {
+      // Hash even for an unknown e-mail so the answer time does not reveal which ones exist.
+      valid = (await verifyPassword(body.password, student?.password_hash ?? DUMMY_HASH)) && student !== undefined;
+    } catch (error) {
+      deps.throttle.settle(body.username, address, 'unchecked');
+      if (!(error instanceof HashQueueFull)) throw error;
+      c.header('Retry-After', '1');
+      return envelope(c, 503, 'The service is busy. Please try again.');
+    }
+    deps.throttle.settle(body.username, address, valid ? 'succeeded' : 'failed');
     if (!student || !valid) return envelope(c, 401, 'Invalid email or password');
     const pair = tokens.issue(student.id);
     c.header('accessToken', pair.accessToken);
@@ -172,29 +216,35 @@ export function examApi(deps: ApiDeps): Hono {
     return envelope(c, 200, videos.length > 0 ? 'Videos found' : 'No videos found', videos);
   });
 
+  const picture = (c: Context, svg: string | undefined) =>
+    svg === undefined ? envelope(c, 404, 'Not found') : servePicture(c, svg);
   const idOf = (file: string) => (/^\d{1,15}\.svg$/.test(file) ? Number(file.slice(0, -4)) : -1);
 
   api.get('/media/students/:file', (c) => {
     const s = db.pictureStudent(idOf(c.req.param('file')));
-    return servePicture(c, s && studentAvatar(s.name));
+    return picture(c, s && studentAvatar(s.name));
   });
   api.get('/media/centres/:file', (c) => {
     const centre = db.centre(idOf(c.req.param('file')));
-    return servePicture(c, centre && centreLogo(centre.name, centre.short, centre.city, centre.hue));
+    return picture(c, centre && centreLogo(centre.name, centre.short, centre.city, centre.hue));
   });
   api.get('/media/subjects/:file', (c) => {
     const s = db.pictureSubject(idOf(c.req.param('file')));
-    return servePicture(c, s && !s.broken_photo ? subjectPicture(s.name, s.motif) : undefined);
+    return picture(c, s && !s.broken_photo ? subjectPicture(s.name, s.motif) : undefined);
   });
 
   const known = [LOGIN_PATH, REFRESH_PATH, EXAMS_PATH, SUBJECTS_PATH, VIDEOS_PATH];
-  api.all('*', (c) => {
+  const unanswered = (c: Context) => {
     const p = c.req.path.replace(/^\/exam/, '');
     if (known.includes(p)) {
       c.header('Allow', p === LOGIN_PATH || p === REFRESH_PATH ? 'POST' : 'GET');
-      return envelope(c, 405, `Method ${c.req.method} is not allowed here`);
+      return errorEnvelope(c, 405, `Method ${c.req.method} is not allowed here`);
     }
     return envelope(c, 404, 'Not found');
-  });
+  };
+  // Only the API's own paths; the rest of /exam is the web app's.
+  api.all('/api/*', unanswered);
+  api.all('/media/*', unanswered);
+  api.all(REFRESH_PATH, unanswered);
   return api;
 }

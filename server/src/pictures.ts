@@ -14,8 +14,7 @@ const LAST_MODIFIED = new Date(Math.floor(Date.now() / 1000) * 1000);
  * Last-Modified date that a revalidation (If-Modified-Since) answers with 304. Picture hosts
  * of the real service do the same, which is why the app keeps pictures out of the cache.
  */
-export function servePicture(c: Context, svg: string | undefined): Response {
-  if (svg === undefined) return c.text('Not found\n', 404);
+export function servePicture(c: Context, svg: string): Response {
   c.header('Cache-Control', 'public, max-age=86400');
   c.header('Last-Modified', LAST_MODIFIED.toUTCString());
   c.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'");

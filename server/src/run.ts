@@ -1,4 +1,5 @@
 /** Runs the service in the foreground: prints where it is and stops on Ctrl-C or SIGTERM. */
+import { DatabaseOpenError } from './database';
 import { STUDENTS } from './seed_data';
 import { startService } from './service';
 import type { Settings } from './settings';
@@ -11,6 +12,10 @@ export async function runService(settings: Settings): Promise<void> {
     const code = (err as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') {
       console.error(`Port ${settings.port} on ${settings.host} is already in use. Set KORVEL_PORT to another port.`);
+      process.exit(1);
+    }
+    if (err instanceof DatabaseOpenError) {
+      console.error(err.message.replace(/\s+/g, ' '));
       process.exit(1);
     }
     throw err;

@@ -1,6 +1,8 @@
 /**
- * The local exam service: one HTTP server that answers the API under /exam, the test
- * control routes under /__control (test flag only) and the app's web build everywhere else.
+ * The local exam service: one HTTP server that answers the API (/exam/api/, /exam/media/
+ * and the refresh path), the test control routes under /__control (test flag only) and
+ * the app's web build at every other path, /exam itself included. Every error answer is
+ * the JSON envelope.
  */
 import { getRequestListener, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
@@ -10,8 +12,10 @@ import http from 'node:http';
 import type { AddressInfo , Socket } from 'node:net';
 import { Faults, loggedBody, maskHeaders, parseFault, RequestLog, type Fault, type LoggedRequest } from './control';
 import { openDatabase } from './database';
-import { envelope, examApi, REFRESH_PATH } from './exam_api';
+import { ConnectionGuard, clientAddressOf, writeRawEnvelope } from './connections';
+import { envelope, errorEnvelope, examApi, isApiPath, REFRESH_PATH } from './exam_api';
 import { listeningOrigin, type Settings } from './settings';
+import { SignInThrottle } from './sign_in_throttle';
 import { Tokens } from './tokens';
 import { webFile } from './web_root';
 
@@ -30,6 +34,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** Where the one-line request log goes when `settings.logRequests` is on. */
   log?: (line: string) => void;
+  /** How long a sign-in refused by the throttle is held before it is answered; 1 s unless set. */
+  refusalDelayMs?: number;
 }
 
 type Env = { Bindings: HttpBindings };
@@ -46,28 +52,40 @@ export async function startService(settings: Settings, options: ServiceOptions =
   const tokens = new Tokens(db, settings.accessTokenTtlSeconds * 1000, settings.refreshTokenTtlSeconds * 1000, now);
   const faults = new Faults();
   const requestLog = new RequestLog();
+  const throttle = new SignInThrottle(now, settings.signInThrottle);
   const pending = new WeakMap<http.IncomingMessage, Pending>();
   let origin = '';
   let publicOrigin = '';
 
   const app = new Hono<Env>();
   const allowedOrigins = () => new Set([...settings.corsOrigins, origin, publicOrigin]);
-  app.use(
-    '/exam/*',
-    cors({
-      origin: (o) => (allowedOrigins().has(o) ? o : null),
-      allowMethods: ['GET', 'POST', 'OPTIONS'],
-      allowHeaders: ['Content-Type', 'Accept', 'Authorization', 'refreshToken'],
-      // Without this a browser app cannot read the tokens of the login answer.
-      exposeHeaders: ['accessToken', 'refreshToken'],
-      maxAge: 600,
-    }),
-  );
-  app.use(
-    '/exam/*',
-    bodyLimit({ maxSize: BODY_LIMIT_BYTES, onError: (c) => envelope(c, 413, 'Request body too large') }),
-  );
+  app.onError((error, c) => {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
+      c.header('Retry-After', '60');
+      return errorEnvelope(c, 503, 'The service cannot store anything right now (its disk is full)');
+    }
+    return errorEnvelope(c, 500, 'Internal error');
+  });
+  app.notFound((c) => envelope(c, 404, 'Not found'));
+  const apiCors = cors({
+    origin: (o) => (allowedOrigins().has(o) ? o : null),
+    allowMethods: ['GET', 'POST', 'OPTIONS'],
+    allowHeaders: ['Content-Type', 'Accept', 'Authorization', 'refreshToken'],
+    // Without this a browser app cannot read the tokens of the login answer.
+    exposeHeaders: ['accessToken', 'refreshToken'],
+    maxAge: 600,
+  });
+  const apiBodyLimit = bodyLimit({
+    maxSize: BODY_LIMIT_BYTES,
+    onError: (c) => errorEnvelope(c, 413, 'Request body too large'),
+  });
+  const onlyApi = (middleware: typeof apiCors): typeof apiCors => (c, next) =>
+    isApiPath(c.req.path) ? middleware(c, next) : next();
+  app.use('/exam/*', onlyApi(apiCors));
+  app.use('/exam/*', onlyApi(apiBodyLimit));
   app.use('/exam/*', async (c, next) => {
+    if (!isApiPath(c.req.path)) return next();
     const state = pending.get(c.env.incoming);
     if (state?.entry && c.req.method !== 'GET' && c.req.method !== 'HEAD') {
       state.entry.body = loggedBody(await c.req.text());
@@ -94,7 +112,14 @@ export async function startService(settings: Settings, options: ServiceOptions =
   });
   app.route(
     '/exam',
-    examApi({ db, tokens, publicOrigin: () => publicOrigin }),
+    examApi({
+      db,
+      tokens,
+      publicOrigin: () => publicOrigin,
+      throttle,
+      refusalDelayMs: options.refusalDelayMs ?? 1000,
+      clientAddress: (c) => clientAddressOf(c.env.incoming.socket),
+    }),
   );
 
   if (settings.testControl) {
@@ -119,15 +144,29 @@ export async function startService(settings: Settings, options: ServiceOptions =
       requestLog.clear();
       return c.json({ ok: true });
     });
+    control.post('/reset-sign-in-throttle', (c) => {
+      throttle.reset();
+      return c.json({ ok: true });
+    });
+    control.post('/fill-disk', (c) => {
+      db.fillDisk();
+      return c.json({ ok: true });
+    });
     app.route('/__control', control);
   }
 
+  const isControlPath = (p: string) => p === '/__control' || p.startsWith('/__control/');
   app.on(['GET', 'HEAD'], '*', async (c) => {
-    if (c.req.path === '/__control' || c.req.path.startsWith('/__control/')) return c.text('Not found\n', 404);
+    if (isControlPath(c.req.path)) return envelope(c, 404, 'Not found');
     const file = await webFile(settings.webRoot, c.req.path, c.req.header('If-None-Match'));
+    if (file.missing) return envelope(c, 404, 'Not found');
     return c.body(file.body as never, file.status, { ...file.headers, 'X-Content-Type-Options': 'nosniff' });
   });
-  app.all('*', (c) => c.text('Not found\n', 404));
+  app.all('*', (c) => {
+    if (isControlPath(c.req.path)) return envelope(c, 404, 'Not found');
+    c.header('Allow', 'GET, HEAD');
+    return envelope(c, 405, `Method ${c.req.method} is not allowed here`);
+  });
 
   const listener = getRequestListener(app.fetch);
   const sockets = new Set<Socket>();
@@ -144,10 +183,16 @@ export async function startService(settings: Settings, options: ServiceOptions =
       sleepers.add(wake);
     });
 
-  const server = http.createServer(async (req, res) => {
+  const guard = new ConnectionGuard(settings.maxConnections, settings.maxConnectionsPerAddress);
+  const timeoutMs = settings.requestTimeoutSeconds * 1000;
+  const server = http.createServer(
+    // A client that trickles its request holds a connection; these bound how long.
+    { requestTimeout: timeoutMs, headersTimeout: timeoutMs, connectionsCheckingInterval: Math.min(1000, timeoutMs) },
+    async (req, res) => {
+    if (guard.refused(req.socket)) return;
     const started = Date.now();
     const url = new URL(req.url ?? '/', 'http://service.invalid');
-    const underExam = url.pathname.startsWith('/exam/');
+    const underExam = isApiPath(url.pathname);
     if (settings.logRequests) {
       res.on('close', () => log(`${req.method} ${url.pathname} ${res.writableFinished ? res.statusCode : 'dropped'} ${Date.now() - started}ms`));
     }
@@ -173,10 +218,22 @@ export async function startService(settings: Settings, options: ServiceOptions =
       }
     }
     listener(req, res);
-  });
+    },
+  );
   server.on('connection', (socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
+    guard.admit(socket);
+  });
+  server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
+    const answered = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+    if (!socket.writable || answered) {
+      socket.destroy();
+      return;
+    }
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') writeRawEnvelope(socket, 408, 'The request took too long to arrive');
+    else if (error.code === 'HPE_HEADER_OVERFLOW') writeRawEnvelope(socket, 431, 'Request headers too large');
+    else writeRawEnvelope(socket, 400, 'Malformed request');
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -31,6 +31,13 @@ export interface Settings {
   testControl: boolean;
   /** One line per request on the console (no headers, no bodies). */
   logRequests: boolean;
+  /** Back-off after repeated wrong passwords, per account and per client address. */
+  signInThrottle: boolean;
+  /** Open connections at once, in all and from one client address. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Time a client has to send its request line, headers and body. */
+  requestTimeoutSeconds: number;
 }
 
 export const DEFAULTS = {
@@ -42,6 +49,9 @@ export const DEFAULTS = {
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
   demoPassword: 'Korvel@2027',
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
+  maxConnections: 1024,
+  maxConnectionsPerAddress: 256,
+  requestTimeoutSeconds: 30,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -60,9 +70,9 @@ function positiveInt(env: Env, name: string, fallback: number, max: number): num
   return Number(value);
 }
 
-function flag(env: Env, name: string): boolean {
+function flag(env: Env, name: string, fallback = false): boolean {
   const value = text(env, name);
-  if (value === undefined) return false;
+  if (value === undefined) return fallback;
   if (/^(1|true|yes|on)$/i.test(value)) return true;
   if (/^(0|false|no|off)$/i.test(value)) return false;
   throw new SettingsError(`${name} must be on or off, not "${value}"`);
@@ -117,5 +127,11 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       : [...DEFAULTS.corsOrigins],
     testControl: flag(env, 'KORVEL_TEST_CONTROL'),
     logRequests: !flag(env, 'KORVEL_QUIET'),
+    signInThrottle: flag(env, 'KORVEL_SIGN_IN_THROTTLE', true),
+    maxConnections: positiveInt(env, 'KORVEL_MAX_CONNECTIONS', DEFAULTS.maxConnections, 65_536),
+    maxConnectionsPerAddress: positiveInt(
+      env, 'KORVEL_MAX_CONNECTIONS_PER_ADDRESS', DEFAULTS.maxConnectionsPerAddress, 65_536,
+    ),
+    requestTimeoutSeconds: positiveInt(env, 'KORVEL_REQUEST_TIMEOUT_SECONDS', DEFAULTS.requestTimeoutSeconds, 3600),
   };
 }

@@ -1,18 +1,19 @@
 /**
  * Opaque bearer tokens. Only a SHA-256 of each token is stored, so the database alone
- * cannot be replayed. Refresh tokens are single-use: redeeming one marks it used in the
- * same statement that checks it, so two concurrent redemptions cannot both win.
+ * cannot be replayed. Every token of one sign-in shares a family. Refresh tokens are
+ * single-use: redeeming one spends it and issues the next pair in one transaction, and a
+ * spent token that comes back means someone holds a copy, so the whole family ends.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { ExamDatabase } from './database';
 
 export interface TokenPair { accessToken: string; refreshToken: string }
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
 export function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
+
+const newToken = () => randomBytes(32).toString('base64url');
 
 export class Tokens {
   constructor(
@@ -22,14 +23,9 @@ export class Tokens {
     private readonly _now: () => number,
   ) {}
 
+  /** The first pair of a new sign-in. */
   issue(studentId: number): TokenPair {
-    const now = this._now();
-    this._db.purgeTokens(now - DAY_MS);
-    const accessToken = randomBytes(32).toString('base64url');
-    const refreshToken = randomBytes(32).toString('base64url');
-    this._db.insertToken(tokenHash(accessToken), 'access', studentId, now + this._accessTtlMs);
-    this._db.insertToken(tokenHash(refreshToken), 'refresh', studentId, now + this._refreshTtlMs);
-    return { accessToken, refreshToken };
+    return this._db.transaction(() => this._issue(studentId, newToken()));
   }
 
   /** The student of a live access token, or undefined. */
@@ -39,18 +35,37 @@ export class Tokens {
     return row.student_id;
   }
 
-  /** A new pair for a live, unused refresh token of `studentId`; undefined otherwise. */
+  /**
+   * A new pair for a live, unused refresh token of `studentId`; undefined otherwise. A
+   * spent one ends its sign-in: every token of its family stops working.
+   */
   rotate(refreshToken: string, studentId: number): TokenPair | undefined {
     const hash = tokenHash(refreshToken);
-    const row = this._db.token(hash);
-    const now = this._now();
-    if (!row || row.kind !== 'refresh' || row.used_at !== null || row.expires_at <= now) return undefined;
-    if (row.student_id !== studentId) return undefined;
-    if (!this._db.useRefreshToken(hash, now)) return undefined;
-    return this.issue(studentId);
+    return this._db.transaction(() => {
+      const row = this._db.token(hash);
+      const now = this._now();
+      if (!row || row.kind !== 'refresh' || row.expires_at <= now) return undefined;
+      if (row.used_at !== null) {
+        this._db.revokeFamily(row.family);
+        return undefined;
+      }
+      if (row.student_id !== studentId) return undefined;
+      if (!this._db.useRefreshToken(hash, now)) return undefined;
+      return this._issue(studentId, row.family);
+    });
   }
 
   expireAccessTokens(): number {
     return this._db.expireAccessTokens(this._now());
+  }
+
+  private _issue(studentId: number, family: string): TokenPair {
+    const now = this._now();
+    this._db.purgeTokens(now);
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    this._db.insertToken(tokenHash(accessToken), 'access', studentId, now + this._accessTtlMs, family);
+    this._db.insertToken(tokenHash(refreshToken), 'refresh', studentId, now + this._refreshTtlMs, family);
+    return { accessToken, refreshToken };
   }
 }

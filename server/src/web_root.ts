@@ -1,9 +1,12 @@
 /**
- * Serves the app's web build. Paths that name no file and have no extension get index.html,
- * because the build is a single-page app whose router owns every deep link.
+ * Serves the app's web build. Every path that names no file gets index.html, because the
+ * build is a single-page app whose router owns every address, its not-found page included;
+ * only a missing asset (a path ending in a file type we serve, say .js or .png) is a 404.
+ * Files are served only from inside the root: a link that leads out of it is not followed.
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { pageHeaders } from '../../scripts/page_policy.cjs';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +34,8 @@ const TYPES: Record<string, string> = {
 
 export interface WebFile {
   status: 200 | 304 | 404;
+  /** A 404 for a missing asset, which the service answers in its own envelope. */
+  missing?: boolean;
   headers: Record<string, string>;
   body: Buffer | string | null;
 }
@@ -58,11 +63,28 @@ function cacheControl(urlPath: string): string {
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
+function inside(root: string, file: string): boolean {
+  const relative = path.relative(root, file);
+  return relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative);
+}
+
+const realRoots = new Map<string, Promise<string>>();
+function realRoot(root: string): Promise<string> {
+  let real = realRoots.get(root);
+  if (!real) {
+    real = fs.realpath(root);
+    real.catch(() => realRoots.delete(root));
+    realRoots.set(root, real);
+  }
+  return real;
+}
+
 async function fileAt(root: string, segments: string[]): Promise<{ file: string; size: number; mtimeMs: number } | null> {
   const file = path.join(root, ...segments);
-  if (path.relative(root, file).startsWith('..')) return null;
+  if (!inside(root, file)) return null;
   try {
     const stat = await fs.stat(file);
+    if (!inside(await realRoot(root), await fs.realpath(file))) return null;
     if (stat.isFile()) return { file, size: stat.size, mtimeMs: stat.mtimeMs };
     if (stat.isDirectory()) return fileAt(root, [...segments, 'index.html']);
   } catch {
@@ -75,27 +97,37 @@ const MISSING_BUILD = `<!doctype html><meta charset="utf-8"><title>KORVEL</title
 <p style="font-family:sans-serif">The web app has not been built yet. Run <code>npm start</code>, which builds it, or
 <code>npm run build:web</code>. The exam service itself is running under <code>/exam</code>.</p>\n`;
 
+/** A path that asks for an asset: its last part ends in a file type we serve (not a page). */
+function namesAsset(urlPath: string): boolean {
+  const ext = path.extname(urlPath.split('/').pop() ?? '').toLowerCase();
+  return ext !== '.html' && ext in TYPES;
+}
+
 export async function webFile(root: string | null, urlPath: string, ifNoneMatch: string | undefined): Promise<WebFile> {
-  const notFound: WebFile = { status: 404, headers: { 'Content-Type': 'text/plain; charset=utf-8' }, body: 'Not found\n' };
+  const notFound: WebFile = { status: 404, missing: true, headers: {}, body: null };
+  // A segment that would leave the root (or that is no valid text) never names a file,
+  // but it may still be an address of the app, such as a video id with an encoded "/".
   const segments = segmentsOf(urlPath);
-  if (segments === null) return notFound;
-  let found = root ? await fileAt(root, segments) : null;
+  let found = root && segments ? await fileAt(root, segments) : null;
   let servedPath = urlPath;
   if (!found) {
-    const last = segments[segments.length - 1] ?? '';
-    if (last.includes('.')) return notFound;
+    if (namesAsset(urlPath)) return notFound;
     found = root ? await fileAt(root, ['index.html']) : null;
     servedPath = '/index.html';
     if (!found) return { status: 404, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: MISSING_BUILD };
   }
   const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
+  const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+  const page = type.startsWith('text/html') ? await fs.readFile(found.file) : null;
   const headers = {
-    'Content-Type': TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': type,
     'Cache-Control': cacheControl(servedPath),
     ETag: etag,
+    // A page gets the policy its build wrote into it, plus the framing rules only a header carries.
+    ...(page ? pageHeaders(page.toString('utf8')) : {}),
   };
   if (ifNoneMatch !== undefined && ifNoneMatch.split(/\s*,\s*/).includes(etag)) {
     return { status: 304, headers, body: null };
   }
-  return { status: 200, headers, body: await fs.readFile(found.file) };
+  return { status: 200, headers, body: page ?? (await fs.readFile(found.file)) };
 }

@@ -107,10 +107,27 @@ describe('refresh', () => {
     assert.notEqual(refreshToken, first.refreshToken);
     assert.equal((await getWith(service, '/api/get-subjects.php?course_id=7', accessToken)).status, 200);
 
+    const next = await refresh(refreshToken, '1001');
+    assert.equal(next.status, 200, 'the rotated token works once');
     const replay = await refresh(first.refreshToken, '1001');
     assert.equal(replay.status, 401);
     assert.equal(replay.json.statusCode, 401);
-    assert.equal((await refresh(refreshToken, '1001')).status, 200, 'the rotated token still works');
+  });
+
+  it('ends the whole sign-in when a spent refresh token comes back, and no other sign-in', async () => {
+    const first = await signIn(service);
+    const other = await signIn(service);
+    const renewed = (await refresh(first.refreshToken, '1001')).json.data;
+    const subjects = '/api/get-subjects.php?course_id=7';
+    assert.equal((await getWith(service, subjects, renewed.accessToken)).status, 200);
+
+    assert.equal((await refresh(first.refreshToken, '1001')).status, 401, 'the replay');
+    assert.equal((await refresh(renewed.refreshToken, '1001')).status, 401, 'the newer refresh token');
+    assert.equal((await getWith(service, subjects, renewed.accessToken)).status, 401, 'the newer access token');
+    assert.equal((await getWith(service, subjects, first.accessToken)).status, 401, 'the first access token');
+
+    assert.equal((await getWith(service, subjects, other.accessToken)).status, 200, 'another sign-in lives on');
+    assert.equal((await refresh(other.refreshToken, '1001')).status, 200);
   });
 
   it('refuses a token redeemed by two requests at once for one of them', async () => {

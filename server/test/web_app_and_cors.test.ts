@@ -14,7 +14,12 @@ before(async () => {
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
   fs.writeFileSync(path.join(webRoot, '_expo/static/js/web/entry-0123456789abcdef0123.js'), 'console.log(1)');
   fs.writeFileSync(path.join(webRoot, 'favicon.ico'), 'icon');
+  const outside = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-outside-'));
+  fs.writeFileSync(path.join(outside, 'korvel-outside.txt'), 'outside');
   fs.writeFileSync(path.join(os.tmpdir(), 'korvel-outside.txt'), 'outside');
+  fs.symlinkSync(path.join(outside, 'korvel-outside.txt'), path.join(webRoot, 'link-out.txt'));
+  fs.symlinkSync(outside, path.join(webRoot, 'folder-out'));
+  fs.symlinkSync(path.join(webRoot, 'favicon.ico'), path.join(webRoot, 'link-in.ico'));
   service = await startTestService({ webRoot });
 });
 after(async () => {
@@ -23,7 +28,11 @@ after(async () => {
 });
 
 describe('the web build', () => {
-  const pages = ['/', '/dashboard', '/video-list/details/abc_DEF-123'];
+  // Addresses of the app, including ones its router answers with the not-found page.
+  const pages = [
+    '/', '/dashboard', '/video-list/details/abc_DEF-123', '/video-list/details/a%2Fb', '/exam', '/exam/',
+    '/exam/dashboard', '/no/such/page', '/.hidden', '/%E0%A4%A',
+  ];
   for (const page of pages) {
     it(`answers ${page} with index.html, revalidated on each visit`, async () => {
       const answer = await send(`${service.origin}${page}`);
@@ -49,19 +58,36 @@ describe('the web build', () => {
     assert.equal(again.status, 304);
   });
 
-  const missing = ['/missing.js', '/%2e%2e/korvel-outside.txt', '/..%2fkorvel-outside.txt', '/.hidden', '/%E0%A4%A'];
+  const missing = [
+    '/missing.js', '/%2e%2e/korvel-outside.txt', '/..%2fkorvel-outside.txt', '/link-out.txt', '/folder-out/korvel-outside.txt',
+  ];
   for (const address of missing) {
-    it(`answers 404 to ${address}`, async () => {
+    it(`answers 404 in the envelope to ${address}`, async () => {
       const answer = await send(`${service.origin}${address}`);
       assert.equal(answer.status, 404);
+      assert.equal(answer.json.status_code, 404);
       assert.ok(!answer.text.includes('outside'));
     });
   }
 
-  it('answers unknown API paths with a 404 envelope, not the app', async () => {
-    const answer = await send(`${service.baseUrl}/api/nothing.php`);
-    assert.equal(answer.status, 404);
-    assert.equal(answer.json.status_code, 404);
+  it('follows a link that stays inside the build', async () => {
+    const answer = await send(`${service.origin}/link-in.ico`);
+    assert.equal(answer.status, 200);
+    assert.equal(answer.text, 'icon');
+  });
+
+  it('refuses other methods on app addresses in the envelope', async () => {
+    const answer = await send(`${service.origin}/exam`, { method: 'POST' });
+    assert.equal(answer.status, 405);
+    assert.equal(answer.json.status_code, 405);
+  });
+
+  it('answers unknown API and picture paths with a 404 envelope, not the app', async () => {
+    for (const address of ['/api/nothing.php', '/media/nothing.svg', '/media/students/1.svg']) {
+      const answer = await send(`${service.baseUrl}${address}`);
+      assert.equal(answer.status, 404, address);
+      assert.equal(answer.json.status_code, 404, address);
+    }
     const wrongMethod = await send(`${service.baseUrl}/api/login.php`);
     assert.equal(wrongMethod.status, 405);
   });

@@ -1,9 +1,10 @@
 /**
  * Logs every request, answer and failure to the console, 90 columns wide, maps on one
- * line when they fit. Credentials never reach the log: the values of the credential
- * headers (names without regard to case) and of the credential members of a body, at
- * any depth, are replaced by MASK. A body that is JSON text (a repeated request carries
- * its serialised body) is parsed first so its members are masked too.
+ * line when they fit. Credentials never reach the log, whatever the form of the body:
+ * headers and members with a credential's name (at any depth, also in JSON text inside a
+ * string) are replaced by MASK, and every printed line is masked once more by value
+ * pattern (a bearer value, a JWT, a long opaque token, a credential's name followed by a
+ * value), which catches tokens in text bodies such as a PHP notice before the JSON.
  *
  * Logging must never break a request, so every step catches its own formatting errors.
  */
@@ -26,28 +27,67 @@ export const logSinkProvider = atom<LogSink>(consoleLogSink);
 export const MASK = '*****';
 export const LINE_WIDTH = 90;
 
-const REQUEST_HEADERS = ['authorization', 'refreshtoken'];
-const ANSWER_HEADERS = ['accesstoken', 'refreshtoken'];
-// The procedure's own bodies and headers travel both ways (a repeat re-sends a login),
-// so every credential name is masked wherever it appears.
-const MASKED_HEADERS = new Set([...REQUEST_HEADERS, ...ANSWER_HEADERS]);
-const MASKED_MEMBERS = new Set(['password', 'accesstoken', 'refreshtoken']);
+// Credentials hide under many names ("accessToken", "access_token", "X-Access-Token",
+// "token", "password"), so a name is compared without case and separators against these
+// stems, wherever it appears: a header, a member at any depth, a pair inside text.
+const SECRET_STEMS = /token|passw|pwd|secret|authorization|cookie|apikey|credential|session|signature/;
+
+export function isSecretName(name: string): boolean {
+  return SECRET_STEMS.test(name.toLowerCase().replace(/[^a-z0-9]/g, ''));
+}
+
+// A name, optionally quoted (also as escaped JSON inside a string), then ":" or "=", then
+// a value up to the next delimiter; a value that opens a map or list is left to the
+// member masking. A name starts a word and is at most 64 characters, so a long run of
+// letters (a 2 MB link) is tried once, not from every position in it.
+const NAMED_VALUE = /(\\*["']?)(?<![\w-])([A-Za-z][\w-]{0,63})\1(\s*[:=]\s*)(\\*["']?)([^"'\\\s,;&{}[\]<>]+)/g;
+const AUTH_SCHEME = /\b(Bearer)\s+[\w.~+/=-]+/gi;
+const JWT = /\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]*/g;
+// Opaque tokens are long runs of letters and digits; ids, paths and words are shorter.
+const OPAQUE = /(^|[^\w-])([\w-]{32,})(?![\w-])/g;
+
+/** The text with every credential it holds replaced by MASK, whatever form the text has. */
+export function maskText(text: string): string {
+  return text
+    .replace(AUTH_SCHEME, (_, scheme: string) => `${scheme} ${MASK}`)
+    .replace(JWT, MASK)
+    .replace(NAMED_VALUE, (whole, q1: string, name: string, sep: string, q2: string, value: string) =>
+      isSecretName(name) && value !== MASK ? `${q1}${name}${q1}${sep}${q2}${MASK}` : whole,
+    )
+    .replace(OPAQUE, (whole, before: string, run: string) =>
+      /\d/.test(run) && /[A-Za-z]/.test(run) ? `${before}${MASK}` : whole,
+    );
+}
 
 export function maskHeaders(headers: unknown): Record<string, unknown> {
   const plain = headersToObject(headers);
   const out: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(plain)) {
     if (value === undefined || value === null || value === false) continue;
-    out[name] = MASKED_HEADERS.has(name.toLowerCase()) ? MASK : value;
+    out[name] = isSecretName(name) ? MASK : typeof value === 'string' ? maskText(value) : value;
   }
   return out;
 }
 
+/** JSON text inside a string is masked as JSON and written back as text. */
+function maskString(value: string): string {
+  const trimmed = value.trim();
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.stringify(maskMembers(JSON.parse(trimmed)));
+    } catch {
+      // not JSON after all
+    }
+  }
+  return maskText(value);
+}
+
 function maskMembers(value: unknown): unknown {
+  if (typeof value === 'string') return maskString(value);
   if (Array.isArray(value)) return value.map(maskMembers);
   if (isPlainObject(value)) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = MASKED_MEMBERS.has(k.toLowerCase()) ? MASK : maskMembers(v);
+    for (const [k, v] of Object.entries(value)) out[k] = isSecretName(k) ? MASK : maskMembers(v);
     return out;
   }
   return value;
@@ -59,9 +99,9 @@ export function maskBody(body: unknown): unknown {
       const parsed: unknown = JSON.parse(body);
       if (typeof parsed === 'object' && parsed !== null) return maskMembers(parsed);
     } catch {
-      // plain text
+      // plain text, or text around JSON (a PHP notice before it, an HTML page)
     }
-    return body;
+    return maskText(body);
   }
   return maskMembers(body);
 }
@@ -114,14 +154,15 @@ function wrap(line: string, width: number): string[] {
 class Block {
   private readonly _lines: string[] = [];
 
+  // Every line passes here, so nothing reaches the log unmasked, whatever built it.
   constructor(title: string) {
-    const [first, ...rest] = wrap(`┌─ ${title}`, LINE_WIDTH);
+    const [first, ...rest] = wrap(`┌─ ${maskText(title)}`, LINE_WIDTH);
     this._lines.push(first);
     for (const piece of rest) this.line(piece);
   }
 
   line(text: string): this {
-    for (const piece of wrap(text, LINE_WIDTH - 2)) this._lines.push(`│ ${piece}`);
+    for (const piece of wrap(maskText(text), LINE_WIDTH - 2)) this._lines.push(`│ ${piece}`);
     return this;
   }
 

@@ -14,7 +14,13 @@
  * redirects themselves with their own limit (about 20), which no script can change, and
  * axios's fetch adapter can only choose between following and not following.
  */
-import { create, type AxiosInstance, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  create,
+  type AxiosInstance,
+  type AxiosRequestTransformer,
+  type CreateAxiosDefaults,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { appConfig } from '@/core/config';
@@ -39,8 +45,22 @@ export const networkSettingsProvider = atomWithLazy<NetworkSettings>(() => ({
 
 export const MAX_REDIRECTS = 5;
 
+const defaultTransforms = ([] as AxiosRequestTransformer[]).concat(axios.defaults.transformRequest ?? []);
+
+/**
+ * axios's own body transforms, except that a request without a body keeps null as its
+ * body. The xhr adapter (browsers, Android, iOS) deletes "Content-Type" from a request
+ * whose body is undefined, so a GET would leave without the JSON headers that the
+ * interceptor set; with null it keeps them, and XHR still sends no body for a GET.
+ */
+const keepHeadersOfBodilessRequests: AxiosRequestTransformer = function (this: InternalAxiosRequestConfig, data, headers) {
+  if (data === undefined || data === null) return null;
+  return defaultTransforms.reduce((body, transform) => transform.call(this, body, headers), data);
+};
+
 export function clientOptions(settings: NetworkSettings): CreateAxiosDefaults {
   return {
+    transformRequest: [keepHeadersOfBodilessRequests],
     baseURL: settings.serviceBaseUrl,
     method: 'get',
     timeout: settings.timeoutMs,

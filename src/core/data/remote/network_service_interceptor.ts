@@ -12,12 +12,14 @@
  * 401 for a request sent with an older access token than the stored one is simply
  * repeated, since someone else has already renewed the pair. A 401 that comes late for
  * a token whose refresh was already refused (and the pair removed) gets its own 401
- * without asking again.
+ * without asking again. Other copies of the app that share the store (browser tabs) take
+ * turns through the refresh lock, and each looks at the stored pair once it holds it.
  */
 import { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { REFRESH_PROCEDURE_KEY, isRefreshProcedureRequest } from './request_extra';
+import { refreshLock, type RefreshLock } from './token/refresh_lock';
 import { tokenServiceProvider, type ITokenService } from './token/token_service';
 
 type RefreshOutcome = { renewed: true; accessToken: string } | { renewed: false };
@@ -45,6 +47,7 @@ export class NetworkServiceInterceptor {
   constructor(
     private readonly _tokens: ITokenService,
     private readonly _http: AxiosInstance,
+    private readonly _lock: RefreshLock = refreshLock,
   ) {}
 
   async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -83,22 +86,24 @@ export class NetworkServiceInterceptor {
     }
   }
 
-  /** The access token to repeat with: from the running refresh, the stored one, or a new refresh. */
-  private async _renewedToken(sentWith: string | null): Promise<RefreshOutcome> {
-    if (this._refreshing) return this._refreshing;
+  /** The access token to repeat with: from the running renewal, the stored one, or a new refresh. */
+  private _renewedToken(sentWith: string | null): Promise<RefreshOutcome> {
+    this._refreshing ??= this._lock.run(() => this._renewOnce(sentWith)).finally(() => {
+      this._refreshing = null;
+    });
+    return this._refreshing;
+  }
+
+  private async _renewOnce(sentWith: string | null): Promise<RefreshOutcome> {
     let stored: string | null = null;
     try {
       stored = await this._tokens.getAccessToken();
     } catch {
       // unknown: fall through to a refresh
     }
-    if (this._refreshing) return this._refreshing;
     if (stored && stored !== sentWith) return { renewed: true, accessToken: stored };
     if (!stored && sentWith !== null && sentWith === this._refusedFor) return NOT_RENEWED;
-    this._refreshing = this._refresh(stored).finally(() => {
-      this._refreshing = null;
-    });
-    return this._refreshing;
+    return this._refresh(stored);
   }
 
   private async _refresh(expired: string | null): Promise<RefreshOutcome> {

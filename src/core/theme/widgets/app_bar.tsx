@@ -1,5 +1,6 @@
 import { Appbar } from 'react-native-paper';
 import { appBarTheme } from '../component_themes';
+import { DecorativeIcon } from './decorative_icon';
 
 export interface AppBarProps {
   title: string;
@@ -14,7 +15,15 @@ export function AppBar({ title, onBack }: AppBarProps) {
       style={{ backgroundColor: appBarTheme.backgroundColor, elevation: appBarTheme.elevation }}
       mode="small"
     >
-      {onBack ? <Appbar.BackAction color={appBarTheme.iconColor} onPress={onBack} /> : null}
+      {/* The toolkit's own back arrow draws its glyph as a nameless image; the button has the name. */}
+      {onBack ? (
+        <Appbar.Action
+          icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
+          color={appBarTheme.iconColor}
+          accessibilityLabel="Back"
+          onPress={onBack}
+        />
+      ) : null}
       <Appbar.Content title={title} titleStyle={appBarTheme.titleStyle} color={appBarTheme.titleStyle.color} />
     </Appbar.Header>
   );

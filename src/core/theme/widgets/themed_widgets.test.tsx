@@ -1,7 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppBar } from './app_bar';
+import { NoDataCard } from '@/core/widgets/no_data_card';
 import { RaisedButton } from './raised_button';
+
+jest.mock('@/core/widgets/no_data_animation', () => ({ NoDataAnimation: () => null }));
 
 const wrap = (ui: React.ReactElement) => render(<PaperProvider>{ui}</PaperProvider>);
 
@@ -17,7 +21,8 @@ describe('AppBar', () => {
         <AppBar title="Videos" onBack={onBack} />
       </PaperProvider>,
     );
-    fireEvent.press(screen.getByRole('button'));
+    expect(screen.getByRole('header', { name: 'Videos' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 });
@@ -31,5 +36,20 @@ describe('RaisedButton', () => {
     wrap(<RaisedButton label="Refresh" onPress={onPress} disabled={disabled} />);
     fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
     expect(onPress).toHaveBeenCalledTimes(calls);
+  });
+});
+
+describe('NoDataCard', () => {
+  it('announces its message once, as an alert, with its one way on', () => {
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    const onAction = jest.fn();
+    const card = <NoDataCard message="No videos Found! Please try again later." actionLabel="Go Back" onAction={onAction} />;
+    const { rerender } = wrap(card);
+    rerender(<PaperProvider>{card}</PaperProvider>);
+    // VoiceOver is told outright (it ignores live regions), and only once.
+    expect(said.mock.calls).toEqual([['No videos Found! Please try again later.']]);
+    expect(screen.getAllByRole('alert').map((a) => a.props.children)).toEqual(['No videos Found! Please try again later.']);
+    fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
   });
 });

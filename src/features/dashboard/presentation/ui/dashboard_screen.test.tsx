@@ -44,7 +44,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Welcome back,')).toBeOnTheScreen();
     expect(screen.getByText('Hardware & Networking')).toBeOnTheScreen();
     expect(screen.getByText('Duration 6 Months')).toBeOnTheScreen();
-    expect(screen.getByText('Dashboard')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Dashboard' })).toBeOnTheScreen();
     expect(screen.getByText('Start Learning \nNew Stuff!')).toBeOnTheScreen();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(server.requests[0].query).toEqual({ student_id: '42' });
@@ -104,9 +104,10 @@ describe('DashboardScreen', () => {
     ['a refused request', { status: 500, body: 'down' }],
   ])('shows the failure card for %s', async (_name, reply) => {
     showDashboard(reply);
-    expect(await screen.findByText('No exam is schedule yet!')).toBeOnTheScreen();
+    // Announced as it appears, under its heading.
+    expect(await screen.findByRole('alert', { name: 'No exam is schedule yet!' })).toBeOnTheScreen();
     expect(server.requests).toHaveLength(1);
-    expect(screen.getByText('Exam Dates')).toBeOnTheScreen();
+    expect(screen.getByRole('heading', { name: 'Exam Dates' })).toBeOnTheScreen();
     expect(screen.queryByText('Networking')).toBeNull();
     expect(screen.queryByText(/Failed|Error/)).toBeNull();
   });

@@ -11,19 +11,24 @@ import { dashboardColors } from './widget/dashboard_colors';
 import { ExamSection } from './widget/exam_section';
 import { WelcomeBanner } from './widget/welcome_banner';
 
+const COLUMN_PADDING = 20;
+const BANNER_MIN_WIDTH = 210;
+
 /** The Home tab: greeting, centre banner, course and the scheduled exams over the header backdrop. */
 export function DashboardScreen() {
   // Empty texts until the stored student is read, and for good when it cannot be.
   const student = useStoredStudent().student ?? NOT_READ;
   const exams = useExamList();
-  const [pageHeight, setPageHeight] = useState(0);
+  const [page, setPage] = useState({ width: 0, height: 0 });
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
 
   return (
-    <View style={styles.page} onLayout={(e) => setPageHeight(e.nativeEvent.layout.height)}>
+    <View style={styles.page} onLayout={(e) => setPage({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
       <Header />
       <ScrollView
         testID="dashboard-scroll"
+        // Nothing on the page takes focus, so the page itself does: the keyboard can scroll it.
+        tabIndex={0}
         style={styles.scroll}
         contentContainerStyle={[styles.column, { paddingTop: topInset + 36 }]}
         bounces
@@ -32,16 +37,17 @@ export function DashboardScreen() {
         showsVerticalScrollIndicator={false}
       >
         {/* The greeting and banner fill the panel, leaving the illustration in view beside the banner. */}
-        <View style={[styles.onPanel, { minHeight: Math.max(0, pageHeight / 2 - topInset - 36) }]}>
-          <View style={styles.greeting}>
+        <View style={[styles.onPanel, { minHeight: Math.max(0, page.height / 2 - topInset - 36) }]}>
+          <View style={styles.greeting} testID="greeting">
             <Text variant="titleMedium" style={styles.welcome}>
               Welcome back,
             </Text>
-            <Text variant="headlineMedium" style={styles.name} numberOfLines={2}>
+            <Text variant="headlineMedium" style={styles.name}>
               {student.name}
             </Text>
           </View>
-          <View style={styles.banner}>
+          {/* Never wider than the column: at a large zoom its text wraps instead of leaving the page. */}
+          <View style={[styles.banner, { minWidth: Math.min(BANNER_MIN_WIDTH, page.width - 2 * COLUMN_PADDING) }]}>
             <WelcomeBanner centerLogo={student.centerLogo} />
           </View>
         </View>
@@ -62,12 +68,12 @@ const NOT_READ = { name: '', centerLogo: '', courseName: '', courseDuration: '' 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F9FD' },
   scroll: { flex: 1, backgroundColor: 'transparent' },
-  column: { paddingHorizontal: 20, paddingBottom: 32 },
+  column: { paddingHorizontal: COLUMN_PADDING, paddingBottom: 32 },
   onPanel: { justifyContent: 'space-between', paddingBottom: 44 },
   greeting: { maxWidth: '78%', minHeight: 84 },
-  welcome: { color: dashboardColors.onPanel, opacity: 0.92 },
+  welcome: { color: dashboardColors.onPanel },
   name: { color: dashboardColors.onPanel, fontFamily: rubik.bold, minHeight: 36 },
-  banner: { width: '57%', minWidth: 210, maxWidth: 300, marginTop: 24 },
+  banner: { width: '57%', maxWidth: 300, marginTop: 24 },
   heading: { color: dashboardColors.ink, fontFamily: rubik.bold, marginTop: 8, marginBottom: 14 },
   exams: { marginTop: 18 },
 });

@@ -10,7 +10,9 @@ import { dashboardColors } from './widget/dashboard_colors';
  */
 export function Header() {
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    // Behind the full-page scroll view, which takes every touch; the panel stays hit-testable so
+    // contrast checkers find the colour the greeting stands on.
+    <View style={StyleSheet.absoluteFill} aria-hidden>
       <View style={styles.panel}>
         <Image source={Assets.images.blob2.source} tintColor={dashboardColors.blobLight} style={styles.blobLeft} contentFit="contain" />
         <Image source={Assets.images.blob1.source} tintColor={dashboardColors.blobDark} style={styles.blobRight} contentFit="contain" />

@@ -11,6 +11,7 @@ import { examJson } from '@/testing/exam_json';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
 import { bottomNavIndexProvider } from '../state/bottom_nav_index_provider';
+import { _tabAfterKey } from './widget/home_tab_bar';
 
 // The other tabs' own screens are tested by their owners; stand-ins with local state show that
 // a hidden page is kept rather than rebuilt.
@@ -141,5 +142,41 @@ describe('HomeScreen', () => {
     expect(result.getPathname()).toBe('/exam');
     expect(screen.queryByText('Exam', { includeHiddenElements: true })).toBeNull();
     await screen.findByText('Routing', { includeHiddenElements: true });
+  });
+
+  it.each([
+    ['/dashboard', 2, 'Home', 'Routing'],
+    ['/subjects', 0, 'Subjects', 'Subjects page, 0 taps'],
+    ['/profile', 0, 'Profile', 'Profile page, 0 taps'],
+  ])('an address opened at %s selects its tab, whatever the index was', async (url, index, name, visible) => {
+    const { registry } = showShell(url, index);
+    await waitFor(() => expect(anyText(visible)).toBeVisible());
+    expect(tab(name)).toBeSelected();
+    expect(registry.get(bottomNavIndexProvider)).toBe(['Home', 'Subjects', 'Profile'].indexOf(name));
+  });
+
+  it('reports the tab list and the selected tab to screen readers', async () => {
+    showShell('/subjects');
+    await waitFor(() => expect(tab('Subjects')).toBeSelected());
+    // A container, not an accessibility element itself: VoiceOver would hide the tabs inside one.
+    expect(screen.UNSAFE_getByProps({ role: 'tablist' })).toBeTruthy();
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+    // Only the selected tab is a keyboard stop; the arrows move along the list.
+    expect(['Home', 'Subjects', 'Profile'].map((name) => tab(name).props.tabIndex)).toEqual([-1, 0, -1]);
+  });
+});
+
+describe('_tabAfterKey', () => {
+  it.each([
+    ['ArrowRight', 0, 1],
+    ['ArrowRight', 2, 0],
+    ['ArrowLeft', 0, 2],
+    ['ArrowLeft', 2, 1],
+    ['Home', 2, 0],
+    ['End', 0, 2],
+    ['Enter', 1, undefined],
+    ['a', 1, undefined],
+  ])('%s from tab %d goes to %s', (key, from, to) => {
+    expect(_tabAfterKey(key, from, 3)).toBe(to);
   });
 });

@@ -1,6 +1,6 @@
 import { useAtom } from 'jotai';
-import { useRouter } from 'expo-router';
-import { useState, type ReactElement } from 'react';
+import { usePathname, useRouter } from 'expo-router/build/hooks';
+import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DashboardScreen } from '@/features/dashboard/presentation/ui/dashboard_screen';
 import { ProfileScreen } from '@/features/profile/presentation/ui/profile_screen';
@@ -16,6 +16,12 @@ const TABS: readonly HomeTab[] = [
   { label: 'Profile', icon: 'account' },
 ];
 
+/** The tab a loaded address names, or undefined for a shell address that names none ("/exam"). */
+function tabOfLocation(pathname: string): number | undefined {
+  const i = (TAB_PATHS as readonly string[]).indexOf(pathname);
+  return i < 0 ? undefined : i;
+}
+
 /**
  * The signed-in shell. All three pages are built at once and kept mounted, so each keeps
  * its data and scroll position; only the selected one is drawn. The visible
@@ -30,6 +36,15 @@ export function HomeScreen() {
     <SubjectsScreen key="subjects" />,
     <ProfileScreen key="profile" />,
   ]);
+
+  // An address opened, reloaded or reached by Back/Forward selects the tab it names. Taps
+  // set the index first and then the location, so for them this changes nothing; before
+  // paint, so a reloaded tab address never flashes the Home page.
+  const pathname = usePathname();
+  useLayoutEffect(() => {
+    const named = tabOfLocation(pathname);
+    if (named !== undefined) setIndex(named);
+  }, [pathname, setIndex]);
 
   function _onItemTapped(tapped: number) {
     setIndex(tapped);

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { StyleSheet, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sharedLoopbackServer } from '@/testing/loopback_server';
@@ -9,7 +9,7 @@ import { loginReply, quietTestRegistry } from '@/testing/login_fixtures';
 import { LoginScreen } from './login_screen';
 
 const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({ router: { replace: (href: string) => mockReplace(href) } }));
+jest.mock('expo-router/build/imperative-api', () => ({ router: { replace: (href: string) => mockReplace(href) } }));
 
 const server = sharedLoopbackServer();
 beforeEach(() => {
@@ -105,6 +105,7 @@ describe('LoginScreen', () => {
     server.handle(() => ({ status: 500, body: { status_code: 500, message: 'down', data: null } }));
     showLoginScreen();
     const message = 'Internal server error. Please try again later';
+    const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
 
     submit('asha@example.com', 'secret');
     expect(await screen.findByText(message)).toBeTruthy();
@@ -121,5 +122,8 @@ describe('LoginScreen', () => {
     expect(screen.getAllByText(message)).toHaveLength(1);
     expect(server.requests).toHaveLength(2);
     expect(mockReplace).not.toHaveBeenCalled();
+    // Said to VoiceOver once per failed attempt.
+    expect(said.mock.calls).toEqual([[message], [message]]);
+    said.mockRestore();
   });
 });

@@ -1,10 +1,12 @@
-import { brandBlue } from '@/core/theme/component_themes';
-
-/** The dashboard's own shades around the brand blue. */
+/**
+ * The dashboard's own shades around the brand blue. The header panel and its blobs are
+ * deeper blues than the brand's, so the white greeting reads at 4.6:1 or more wherever it
+ * lies on them (on the brand blue it was 2.7:1).
+ */
 export const dashboardColors = {
-  panel: brandBlue,
-  blobLight: '#7CC0F8',
-  blobDark: '#1E88E5',
+  panel: '#1976D2',
+  blobLight: '#1565C0',
+  blobDark: '#0D47A1',
   ink: '#0D47A1',
   onPanel: '#FFFFFF',
   muted: '#5F6B7A',

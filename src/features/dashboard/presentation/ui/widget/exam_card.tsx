@@ -17,10 +17,11 @@ export function ExamCard({ exam }: { exam: ExamData }) {
           uri={exam.subjectPhoto}
           style={styles.picture}
           label={`Picture of ${exam.subjectName}`}
-          fallback={<Image source={Assets.images.splashLogo.source} style={styles.fallback} contentFit="contain" alt="" />}
+          // expo-image drops `alt` on the web; an empty label gives the img alt="" (the box names it).
+          fallback={<Image source={Assets.images.splashLogo.source} style={styles.fallback} contentFit="contain" accessibilityLabel="" />}
         />
         <View style={styles.texts}>
-          <Text variant="titleMedium" style={styles.subject} numberOfLines={2}>
+          <Text variant="titleMedium" style={styles.subject}>
             {exam.subjectName}
           </Text>
           <Text variant="bodyMedium" style={styles.date}>

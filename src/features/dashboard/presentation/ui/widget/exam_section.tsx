@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppCard } from '@/core/theme/widgets/app_card';
+import { announce } from '@/core/widgets/announce';
 import type { StudentList } from '@/core/provider/student_list_query';
 import type { ExamData } from '@/features/exams/data/dto/response/exam_data';
 import { rubik } from '@/core/theme/component_themes';
@@ -16,21 +18,7 @@ export function ExamSection({ exams }: { exams: StudentList<ExamData> }) {
       </View>
     );
   }
-  // Whatever went wrong, the student sees the same card; the cause is never shown.
-  if (exams.status === 'error' || exams.data === undefined) {
-    return (
-      <AppCard testID="exam-failure-card">
-        <View style={styles.failure}>
-          <Text variant="titleMedium" style={styles.heading}>
-            Exam Dates
-          </Text>
-          <Text variant="bodyMedium" style={styles.text}>
-            No exam is schedule yet!
-          </Text>
-        </View>
-      </AppCard>
-    );
-  }
+  if (exams.status === 'error' || exams.data === undefined) return <ExamFailureCard />;
   if (exams.data.length === 0) return null;
   return (
     <View style={styles.list}>
@@ -38,6 +26,25 @@ export function ExamSection({ exams }: { exams: StudentList<ExamData> }) {
         <ExamCard key={index} exam={exam} />
       ))}
     </View>
+  );
+}
+
+const FAILURE = 'No exam is schedule yet!';
+
+/** Whatever went wrong, the student sees the same card; the cause is never shown. */
+function ExamFailureCard() {
+  useEffect(() => announce(FAILURE), []);
+  return (
+    <AppCard testID="exam-failure-card">
+      <View style={styles.failure}>
+        <Text variant="titleMedium" style={styles.heading} role="heading">
+          Exam Dates
+        </Text>
+        <Text variant="bodyMedium" style={styles.text} role="alert" accessibilityLiveRegion="polite">
+          {FAILURE}
+        </Text>
+      </View>
+    </AppCard>
   );
 }
 

@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useAtomValue } from 'jotai';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useNotifierState } from '@/core/provider/state_notifier';
+import { DecorativeIcon } from '@/core/theme/widgets/decorative_icon';
 import { loginControllerProvider } from '../../controller/login_controller';
 
 export interface LoginButtonProps {
@@ -25,7 +25,7 @@ export function LoginButton({ onPress }: LoginButtonProps) {
         isLoading ? (
           <ActivityIndicator testID="login-progress" size="small" color={color} />
         ) : (
-          <MaterialCommunityIcons name="account-plus" size={size} color={color} />
+          <DecorativeIcon name="account-plus" size={size} color={color} />
         )
       }
       style={styles.button}

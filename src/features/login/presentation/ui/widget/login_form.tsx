@@ -1,10 +1,13 @@
-import { router } from 'expo-router';
+import { router } from 'expo-router/build/imperative-api';
 import { SIGNED_IN_HOME } from '@/core/route/route_paths';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, Text as InheritingText, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Portal, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { announce } from '@/core/widgets/announce';
 import { loginControllerProvider } from '../../controller/login_controller';
+import { emailFieldProps } from './email_field_props';
+import { FormFrame } from './form_frame';
 import { LoginButton } from './login_button';
 
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -28,6 +31,15 @@ interface FieldErrors {
 interface Notice {
   id: number;
   message: string;
+}
+
+/**
+ * A field's visible label. The toolkit draws it twice (resting and floating) and both copies
+ * would be read out beside the field, whose own name already says it.
+ */
+function FieldLabel({ text }: { text: string }) {
+  // The plain text inherits the toolkit's animated label style (size, colour, error red).
+  return <InheritingText aria-hidden>{text}</InheritingText>;
 }
 
 /** The two fields, their validation on submit, and the reactions to the sign-in state. */
@@ -60,6 +72,11 @@ export function LoginForm() {
     };
   }, [controller]);
 
+  // Once per failed attempt, also when the same message comes twice in a row.
+  useEffect(() => {
+    if (notice) announce(notice.message);
+  }, [notice]);
+
   const _login = () => {
     // The return key can submit while the button is disabled.
     if (controller.state.isLoading) return;
@@ -71,25 +88,24 @@ export function LoginForm() {
   };
 
   return (
-    <View style={styles.column}>
+    <FormFrame style={styles.column} onSubmit={_login}>
       <View>
         <TextInput
           mode="outlined"
-          label="Email"
+          label={<FieldLabel text="Email" />}
           accessibilityLabel="Email"
           value={email}
           onChangeText={setEmail}
-          keyboardType="email-address"
-          inputMode="email"
+          {...emailFieldProps}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="email"
-          textContentType="emailAddress"
+          // A sign-in name to password managers; the keyboard stays the e-mail one.
+          autoComplete="username"
+          textContentType="username"
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
           error={errors.email !== undefined}
-          left={<TextInput.Icon icon="email-outline" />}
           outlineStyle={styles.outline}
         />
         {errors.email !== undefined && (
@@ -102,7 +118,7 @@ export function LoginForm() {
         <TextInput
           ref={passwordRef}
           mode="outlined"
-          label="Password"
+          label={<FieldLabel text="Password" />}
           accessibilityLabel="Password"
           value={password}
           onChangeText={setPassword}
@@ -114,7 +130,6 @@ export function LoginForm() {
           returnKeyType="go"
           onSubmitEditing={_login}
           error={errors.password !== undefined}
-          left={<TextInput.Icon icon="lock-outline" />}
           outlineStyle={styles.outline}
         />
         {errors.password !== undefined && (
@@ -141,7 +156,7 @@ export function LoginForm() {
           </Snackbar>
         )}
       </Portal>
-    </View>
+    </FormFrame>
   );
 }
 

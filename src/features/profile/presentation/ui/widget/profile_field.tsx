@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { rubik } from '@/core/theme/component_themes';
 
@@ -14,6 +14,16 @@ export function ProfileField({ label, value }: { label: string; value: string })
 
 const styles = StyleSheet.create({
   field: { alignSelf: 'stretch', alignItems: 'center', marginTop: 22 },
-  label: { fontFamily: rubik.medium, fontSize: 16, color: '#78909C' },
-  value: { fontFamily: rubik.medium, fontSize: 19, color: '#263238', textAlign: 'center', marginTop: 6, minHeight: 24 },
+  // Blue grey 600: 5.4:1 on the white card.
+  label: { fontFamily: rubik.medium, fontSize: 16, color: '#546E7A' },
+  // An address has no place to break; phones break it anywhere, the web needs telling.
+  value: {
+    fontFamily: rubik.medium,
+    fontSize: 19,
+    color: '#263238',
+    textAlign: 'center',
+    marginTop: 6,
+    minHeight: 24,
+    overflowWrap: 'anywhere',
+  } as TextStyle,
 });

@@ -1,6 +1,7 @@
 import { Image, type ImageSource } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
+import { cardTheme } from '@/core/theme/component_themes';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import type { SubjectData } from '../../../data/dto/response/subject_data';
 import { NetworkPicture } from '@/core/widgets/network_picture';
@@ -17,7 +18,8 @@ export function SubjectTile({ subject, fallbackImage, onPress }: SubjectTileProp
     <AppCard style={styles.card}>
       <List.Item
         title={subject.subjectName}
-        titleNumberOfLines={2}
+        // No line limit: at a large font scale the row grows rather than cut the title.
+        titleNumberOfLines={0}
         titleStyle={styles.title}
         onPress={() => onPress(subject)}
         accessibilityRole="button"
@@ -29,7 +31,8 @@ export function SubjectTile({ subject, fallbackImage, onPress }: SubjectTileProp
             uri={subject.subjectPhoto}
             label={`Picture of ${subject.subjectName}`}
             style={styles.picture}
-            fallback={<Image source={fallbackImage} style={styles.picture} contentFit="contain" alt="" />}
+            // expo-image drops `alt` on the web; an empty label gives the img alt="" (the box names it).
+            fallback={<Image source={fallbackImage} style={styles.picture} contentFit="contain" accessibilityLabel="" />}
           />
         )}
         right={({ color }) => <List.Icon icon="chevron-right" color={color} />}
@@ -40,7 +43,8 @@ export function SubjectTile({ subject, fallbackImage, onPress }: SubjectTileProp
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginVertical: 8 },
-  row: { paddingVertical: 10, paddingLeft: 14, paddingRight: 8 },
+  // The card's corners, so the keyboard's focus ring follows the card's outline.
+  row: { paddingVertical: 10, paddingLeft: 14, paddingRight: 8, borderRadius: cardTheme.borderRadius },
   title: { fontSize: 17, fontWeight: '500' },
   picture: { width: 56, height: 56, borderRadius: 12 },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
+import { cardTheme } from '@/core/theme/component_themes';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import type { VideoData } from '../../../data/dto/response/video_data';
 import { NetworkPicture } from '@/core/widgets/network_picture';
@@ -16,7 +17,8 @@ export function VideoRow({ video, onPress }: VideoRowProps) {
     <AppCard style={styles.card}>
       <List.Item
         title={video.videoTitle}
-        titleNumberOfLines={2}
+        // No line limit: at a large font scale the row grows rather than cut the title.
+        titleNumberOfLines={0}
         titleStyle={styles.title}
         onPress={() => onPress(video)}
         accessibilityRole="button"
@@ -40,7 +42,8 @@ export function VideoRow({ video, onPress }: VideoRowProps) {
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: 16, marginVertical: 8 },
-  row: { paddingVertical: 10, paddingLeft: 14, paddingRight: 8 },
+  // The card's corners, so the keyboard's focus ring follows the card's outline.
+  row: { paddingVertical: 10, paddingLeft: 14, paddingRight: 8, borderRadius: cardTheme.borderRadius },
   title: { fontSize: 16, fontWeight: '500' },
   thumbnail: { width: 112, height: 63, borderRadius: 10, overflow: 'hidden' },
 });

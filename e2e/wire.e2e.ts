@@ -1,0 +1,93 @@
+/**
+ * What the app puts on the wire and how the service answers its addresses, checked in the
+ * service's own request log: the JSON headers on every request, one token refresh for
+ * two tabs, every address of the app loading the app.
+ */
+import assert from 'node:assert/strict';
+import { afterEach, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+import { DEMO_STUDENTS } from '../server/testing';
+import { openApp, type AppSession } from './harness';
+
+const student = DEMO_STUDENTS.find((s) => s.hasExams)!;
+const REFRESH = '/refresh-token.php';
+
+let app: AppSession | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** The requests the app's HTTP client made (pictures are loaded by the browser itself). */
+async function clientRequests(session: AppSession) {
+  return (await session.service.control.requests()).filter((r) => r.path.startsWith('/api/') || r.path === REFRESH);
+}
+
+async function dashboardLoaded(page: Page) {
+  await page.getByTestId('exam-card').first().waitFor();
+}
+
+describe('the wire', () => {
+  it('every request carries "Content-Type: application/json" and "Accept: application/json", GETs included', async () => {
+    app = await openApp();
+    await app.signIn(student.email, student.password);
+    await dashboardLoaded(app.page);
+    await app.service.control.expireAccessTokens();
+    await app.page.reload();
+    await dashboardLoaded(app.page);
+    await app.settled();
+
+    const requests = await clientRequests(app);
+    const kinds = new Set(requests.map((r) => `${r.method} ${r.path}`));
+    for (const kind of ['POST /api/login.php', 'GET /api/get-schedule-exam-date.php', 'GET /api/get-subjects.php', `POST ${REFRESH}`]) {
+      assert.ok(kinds.has(kind), `${kind} was sent (sent: ${[...kinds].join(', ')})`);
+    }
+    for (const r of requests) {
+      assert.equal(r.headers['content-type'], 'application/json', `${r.method} ${r.path}`);
+      assert.equal(r.headers.accept, 'application/json', `${r.method} ${r.path}`);
+    }
+  });
+
+  it('two tabs with an expired access token share one refresh and both stay signed in', async () => {
+    app = await openApp();
+    await app.signIn(student.email, student.password);
+    await dashboardLoaded(app.page);
+    const second = await app.page.context().newPage();
+    await second.goto(app.url('/dashboard'));
+    await dashboardLoaded(second);
+    await app.settled();
+
+    await app.service.control.expireAccessTokens();
+    await app.service.control.clearRequests();
+    await Promise.all([app.page.reload(), second.reload()]);
+    await Promise.all([dashboardLoaded(app.page), dashboardLoaded(second)]);
+    await app.settled();
+
+    const requests = await clientRequests(app);
+    assert.equal(requests.filter((r) => r.path === REFRESH).length, 1, 'exactly one refresh');
+    assert.deepEqual(requests.filter((r) => r.status !== 200 && r.status !== 401), [], 'only 401s of the expired token failed');
+    // Both tabs still hold a working sign-in, which the service accepts without refreshing.
+    await app.service.control.clearRequests();
+    for (const page of [app.page, second]) {
+      await page.reload();
+      await dashboardLoaded(page);
+    }
+    await app.settled();
+    const after = await clientRequests(app);
+    assert.ok(after.length >= 4 && after.every((r) => r.status === 200 && r.path !== REFRESH), JSON.stringify(after.map((r) => [r.path, r.status])));
+  });
+});
+
+describe('addresses', () => {
+  for (const address of ['/exam', '/exam/dashboard', '/video-list/details/a%2Fb', '/no/such/page']) {
+    it(`${address} loads the app, not an answer of the API`, async () => {
+      app = await openApp({ path: address });
+      const answer = await app.page.request.get(app.url(address));
+      assert.equal(answer.status(), 200);
+      assert.match(answer.headers()['content-type'] ?? '', /^text\/html/);
+      await app.page.locator('#root *').first().waitFor();
+      assert.equal(new URL(app.page.url()).pathname.startsWith('/'), true);
+      assert.ok(!(await app.page.content()).includes('"status_code"'));
+    });
+  }
+});

@@ -1,0 +1,171 @@
+import assert from 'node:assert/strict';
+import net from 'node:net';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import { startTestService, type TestService } from '../testing';
+import { AARAV, postJson, ROHAN, send } from './helpers';
+
+const login = (service: TestService, username: string, password: string) =>
+  postJson(`${service.baseUrl}/api/login.php`, { username, password });
+
+describe('the sign-in throttle', () => {
+  let clock = Date.parse('2027-01-15T10:00:00Z');
+  let service: TestService;
+  before(async () => {
+    // The clock is moved by hand, so refused sign-ins are answered at once.
+    service = await startTestService({ now: () => clock, refusalDelayMs: 0 });
+  });
+  after(() => service.stop());
+  beforeEach(() => service.control.resetSignInThrottle());
+
+  it('answers 429 in the envelope after five wrong passwords, the right one too, until the wait is over', async () => {
+    for (let i = 0; i < 5; i++) assert.equal((await login(service, AARAV.email, 'wrong')).status, 401, `attempt ${i + 1}`);
+    for (const password of ['wrong', AARAV.password]) {
+      const refused = await login(service, AARAV.email, password);
+      assert.equal(refused.status, 429);
+      assert.deepEqual([refused.json.status_code, refused.json.data], [429, null]);
+      assert.equal(refused.headers.get('retry-after'), '1');
+      assert.match(refused.headers.get('content-type') ?? '', /^application\/json/);
+      assert.equal(refused.headers.get('accessToken'), null);
+    }
+    assert.equal((await login(service, ROHAN.email, ROHAN.password)).status, 200, 'other accounts are not held');
+
+    clock += 1_000;
+    assert.equal((await login(service, AARAV.email, AARAV.password)).status, 200, 'the right password after the wait');
+    assert.equal((await login(service, AARAV.email, 'wrong')).status, 401, 'a success starts the count afresh');
+  });
+
+  it('makes each wait twice as long as the one before', async () => {
+    const waits: string[] = [];
+    for (let i = 0; i < 5; i++) await login(service, AARAV.email.toUpperCase(), 'wrong');
+    for (let i = 0; i < 4; i++) {
+      const refused = await login(service, AARAV.email, 'wrong');
+      waits.push(refused.headers.get('retry-after')!);
+      clock += Number(waits[i]) * 1000;
+      assert.equal((await login(service, AARAV.email, 'wrong')).status, 401);
+    }
+    assert.deepEqual(waits, ['1', '2', '4', '8']);
+  });
+
+  it('lets no more guesses through in a parallel burst than one after another', async () => {
+    const burst = await Promise.all(Array.from({ length: 30 }, (_, i) => login(service, AARAV.email, `guess-${i}`)));
+    const statuses = burst.map((a) => a.status);
+    assert.equal(statuses.filter((s) => s === 401).length, 5, statuses.join(' '));
+    assert.equal(statuses.filter((s) => s === 429).length, 25);
+  });
+
+  it('holds a client address that tries many accounts, known or not', async () => {
+    for (let i = 0; i < 20; i++) {
+      assert.equal((await login(service, `nobody${i}@korvel.example`, 'guess')).status, 401);
+    }
+    const refused = await login(service, ROHAN.email, ROHAN.password);
+    assert.equal(refused.status, 429);
+    assert.equal(refused.headers.get('retry-after'), '1');
+    clock += 1_000;
+    assert.equal((await login(service, ROHAN.email, ROHAN.password)).status, 200);
+  });
+});
+
+describe('sign-in bodies', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+  });
+  after(() => service.stop());
+
+  const body = JSON.stringify({ username: AARAV.email, password: AARAV.password });
+  const cases: [string, Record<string, string>, number][] = [
+    ['application/json', { 'Content-Type': 'application/json' }, 200],
+    ['application/json with a charset', { 'Content-Type': 'application/json; charset=utf-8' }, 200],
+    ['text/plain', { 'Content-Type': 'text/plain' }, 415],
+    ['a form', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+    ['application/jsonx', { 'Content-Type': 'application/jsonx' }, 415],
+    ['no content type', {}, 415],
+  ];
+  for (const [name, headers, status] of cases) {
+    it(`answer ${status} to JSON sent as ${name}`, async () => {
+      const answer = await send(`${service.baseUrl}/api/login.php`, {
+        method: 'POST',
+        headers,
+        body: headers['Content-Type'] ? body : new Blob([body]),
+      });
+      assert.equal(answer.status, status);
+      assert.equal(answer.json.status_code, status);
+    });
+  }
+});
+
+describe('connections', () => {
+  /** A connection that sends `head` and then nothing; resolves with whatever comes back. */
+  function hold(service: TestService, localAddress: string, head = 'GET /exam/api/get-subjects.php HTTP/1.1\r\n') {
+    const socket = net.connect({ port: Number(new URL(service.origin).port), host: '127.0.0.1', localAddress });
+    let answer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (answer += chunk));
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(answer)));
+    socket.on('error', () => undefined);
+    return new Promise<{ socket: net.Socket; closed: Promise<string>; answer: () => string }>((resolve) =>
+      socket.on('connect', () => {
+        socket.write(head);
+        resolve({ socket, closed, answer: () => answer });
+      }),
+    );
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
+  it('are bounded per client address and in all, and the refused get a 503 envelope', async () => {
+    const service = await startTestService({ maxConnections: 4, maxConnectionsPerAddress: 2 });
+    const held: net.Socket[] = [];
+    try {
+      for (const address of ['127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2']) held.push((await hold(service, address)).socket);
+      const overAddress = await hold(service, '127.0.0.1');
+      const overAll = await hold(service, '127.0.0.3');
+      for (const refused of [overAddress, overAll]) {
+        const text = await refused.closed;
+        assert.match(text, /^HTTP\/1\.1 503 /);
+        assert.match(text, /Retry-After: 5/);
+        assert.deepEqual(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).status_code, 503);
+      }
+      held.shift()!.destroy();
+      await settle();
+      const answer = await send(`${service.origin}/exam/api/get-subjects.php?course_id=7`);
+      assert.equal(answer.status, 401, 'a freed place is taken again');
+    } finally {
+      for (const socket of held) socket.destroy();
+      await service.stop();
+    }
+  });
+
+  const slow: [string, string][] = [
+    ['headers that never end', 'GET /exam/api/get-subjects.php HTTP/1.1\r\nHost: x\r\n'],
+    [
+      'a declared body that never arrives',
+      'POST /exam/api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{',
+    ],
+  ];
+  for (const [name, head] of slow) {
+    it(`time out a client that sends ${name}, with a 408 envelope`, async () => {
+      const service = await startTestService({ requestTimeoutSeconds: 1 });
+      try {
+        const started = Date.now();
+        const client = await hold(service, '127.0.0.1', head);
+        const text = await client.closed;
+        assert.match(text, /^HTTP\/1\.1 408 /);
+        assert.equal(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).status_code, 408);
+        assert.ok(Date.now() - started < 4_000, `closed after ${Date.now() - started} ms`);
+      } finally {
+        await service.stop();
+      }
+    });
+  }
+
+  it('answer a malformed request with a 400 envelope', async () => {
+    const service = await startTestService();
+    try {
+      const text = await (await hold(service, '127.0.0.1', 'NOT HTTP AT ALL\r\n\r\n')).closed;
+      assert.match(text, /^HTTP\/1\.1 400 /);
+      assert.match(text, /application\/json/);
+    } finally {
+      await service.stop();
+    }
+  });
+});
