@@ -1,9 +1,50 @@
+/**
+ * Logic tests run once; screen and platform tests (*.test.tsx) run under the iOS and the
+ * Android presets, so a path that only one platform takes cannot break unseen.
+ */
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|jotai|jotai-family|@tanstack/.*|neverthrow|lottie-react-native|@lottiefiles/.*|standard-navigation|@material/.*)',
+];
+const LOGIC = ['<rootDir>/src/**/*.test.ts', '<rootDir>/app/**/*.test.ts'];
+const SCREENS = ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'];
+
+// The platform presets set only the bundler's caller on babel-jest; keep the project's own
+// Babel options beside it, as the default preset has them.
+const babelOptions = resolveBabelOptions(process.cwd());
+function platformPreset(platform) {
+  const preset = require(`jest-expo/${platform}/jest-preset`);
+  const transform = {};
+  for (const [pattern, transformer] of Object.entries(preset.transform)) {
+    transform[pattern] =
+      Array.isArray(transformer) && transformer[0] === 'babel-jest'
+        ? ['babel-jest', { ...babelOptions, ...transformer[1] }]
+        : transformer;
+  }
+  // Watch plugins belong to the top level, not to a project.
+  const { watchPlugins: _watchPlugins, ...options } = preset;
+  return { ...options, transform };
+}
+
+const screens = (platform) => ({
+  ...platformPreset(platform),
+  testMatch: SCREENS,
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.screens.tsx'],
+  transformIgnorePatterns,
+});
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/app/**/*.test.ts?(x)'],
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|jotai|jotai-family|@tanstack/.*|neverthrow|lottie-react-native|@lottiefiles/.*|standard-navigation|@material/.*)',
+  projects: [
+    {
+      displayName: 'logic',
+      preset: 'jest-expo',
+      testMatch: LOGIC,
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns,
+    },
+    screens('ios'),
+    screens('android'),
   ],
 };

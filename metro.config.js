@@ -19,12 +19,16 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}`;
 
-// zod's locale index pulls every language into the bundle; the app needs English only.
-const zodLocales = path.join(__dirname, 'src', 'core', 'vendor', 'zod_locales.js');
+// The web's font subsets (scripts/make_web_fonts.mjs).
+config.resolver.assetExts.push('woff2');
+
+// The full icon name map is 181 KB; the app draws a few glyphs. Paper reaches the map through
+// react-native-vector-icons/…, which Babel aliases to @expo/vector-icons/…, so both paths end here.
+const iconGlyphMap = path.join(__dirname, 'assets', 'fonts', 'MaterialCommunityIcons.glyphmap.json');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (/[\\/]locales[\\/]index\.c?js$/.test(moduleName) && /[\\/]zod[\\/]/.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: zodLocales };
+  if (/[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/.test(moduleName)) {
+    return { type: 'sourceFile', filePath: iconGlyphMap };
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,7 +1,8 @@
 // "/": the login screen, or straight on to the dashboard for a signed-in student.
-import { Redirect } from 'expo-router';
+import { Redirect } from 'expo-router/build/link/Link';
 import { useAtomValue } from 'jotai';
-import { routerProvider, SIGNED_IN_HOME } from '@/core/route/router_provider';
+import { SIGNED_IN_HOME } from '@/core/route/route_paths';
+import { routerProvider } from '@/core/route/router_provider';
 import { LoginScreen } from '@/features/login/presentation/ui/login_screen';
 
 export default function LoginRoute() {

@@ -75,8 +75,15 @@ async function openPage(context: BrowserContext, probes: Record<string, ProbeSpe
 /** Waits for the named probes; returns their marks (ms since navigation start). */
 async function marks(page: Page, names: string[]): Promise<Record<string, number>> {
   const list = JSON.stringify(names);
-  await page.waitForFunction(`${list}.every((n) => window.__bench && n in window.__bench.marks)`, undefined,
-    { timeout: WAIT_MS, polling: 50 });
+  // A function, not a text: the page's security policy refuses text evaluated as script.
+  await page.waitForFunction(
+    (wanted) => {
+      const bench = (window as { __bench?: { marks: Record<string, number> } }).__bench;
+      return wanted.every((n) => bench !== undefined && n in bench.marks);
+    },
+    names,
+    { timeout: WAIT_MS, polling: 50 },
+  );
   return page.evaluate(`(() => { const m = window.__bench.marks; return Object.fromEntries(${list}.map((n) => [n, m[n]])); })()`);
 }
 
@@ -161,8 +168,36 @@ export async function blankFirstPaint(browser: Browser, service: TestService): P
   }
 }
 
-export interface AppRun {
+/** What the page fetched until a moment of the cold start, from its resource timings. */
+export interface StartBytes {
+  /** Requests started before the first paint, the page itself included. */
+  requestsBeforePaint: number;
+  /** Font files requested before the mark, and their bytes as transferred. */
+  fonts: number;
+  fontBytes: number;
+  /** Fonts requested only after the entry script had arrived (a preload would have them earlier). */
+  fontsAfterScript: number;
+}
+
+function startBytes(page: Page, untilMs: number): Promise<StartBytes> {
+  return page.evaluate(`(() => {
+    const paint = performance.getEntriesByName('first-paint')[0];
+    const resources = performance.getEntriesByType('resource');
+    const fonts = resources.filter((r) => /\\.(woff2?|ttf|otf)(\\?|$)/.test(r.name) && r.startTime <= ${untilMs});
+    const scriptEnd = Math.min(...resources.filter((r) => /\\/entry-[^/]*\\.js/.test(r.name)).map((r) => r.responseEnd));
+    return {
+      requestsBeforePaint: 1 + (paint ? resources.filter((r) => r.startTime < paint.startTime).length : NaN),
+      fonts: fonts.length,
+      fontBytes: fonts.reduce((n, r) => n + r.encodedBodySize, 0),
+      fontsAfterScript: fonts.filter((r) => r.startTime >= scriptEnd).length,
+    };
+  })()`);
+}
+
+export interface AppRun extends StartBytes {
   coldLogin: number;
+  /** JS heap once "Login" shows, after GC. */
+  heapAtLogin: number;
   signInToExams: number;
   coldDashboard: number;
   allTabsData: number;
@@ -187,6 +222,8 @@ export async function appRun(browser: Browser, service: TestService, student: St
     watch(first.page);
     await first.page.goto(`${service.origin}/`);
     const { login: coldLogin } = await marks(first.page, ['login']);
+    const bytes = await startBytes(first.page, coldLogin);
+    const heapAtLogin = await usedHeap(first.page);
     await signIn(first.page, student);
     const signInToExams = await sinceLastClick(first.page, 'exams');
     await first.page.close();
@@ -229,7 +266,9 @@ export async function appRun(browser: Browser, service: TestService, student: St
     await third.page.close();
 
     return {
+      ...bytes,
       coldLogin,
+      heapAtLogin,
       signInToExams,
       coldDashboard: shown.exams,
       allTabsData: Math.max(shown.exams, shown.subjects, shown.profile),

@@ -1,7 +1,8 @@
 /**
- * `npm run bench`: sizes of the web build, start-up and list timings in Chromium, request
- * counts and the heap across player visits, each timing the median of several runs in this
- * one process, printed as one table and written as JSON.
+ * `npm run bench`: sizes of the web build and of the native bundles, what the cold start
+ * fetches, start-up and list timings in Chromium, request counts and the heap across player
+ * visits, each timing the median of several runs in this one process, printed as one table
+ * and written as JSON.
  *
  * Settings: KORVEL_BENCH_RUNS (5), KORVEL_BENCH_HEAP_RUNS (3), KORVEL_BENCH_PORT (8789; the
  * build is made for it), CHROMIUM_PATH (/usr/bin/chromium).
@@ -12,6 +13,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { DEMO_STUDENTS, startTestService, type TestService } from '../server/testing';
 import { appRun, blankFirstPaint, heapRun, launchChromium, type AppRun, type HeapRun } from './browser_bench';
+import { NATIVE_PLATFORMS, nativeBundle } from './native_bundles';
 import { refreshStorm, type StormOutcome } from './refresh_storm';
 import { figure, median, table, type Figure } from './report';
 import { ROOT, ensureWebBuild, scriptSizes } from './web_build';
@@ -25,6 +27,7 @@ const PLAYER_OPENS = 20;
 // A hung step must not keep the machine busy: everything is torn down after this.
 const DEADLINE_MS = 290_000;
 const OUT = path.join(ROOT, '.data', PORT === 8789 ? 'bench-web' : `bench-web-${PORT}`);
+const NATIVE_OUT = path.join(ROOT, '.data', PORT === 8789 ? 'bench-native' : `bench-native-${PORT}`);
 const RESULTS = path.join(ROOT, 'bench', 'results');
 
 function positive(name: string, raw: string | undefined, fallback: number): number {
@@ -62,6 +65,11 @@ async function main(): Promise<void> {
   const buildSeconds = await ensureWebBuild(OUT, { EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl, EXPO_PUBLIC_ENDPOINT_BASE_URL: baseUrl });
   step(buildSeconds > 0 ? `web build made in ${buildSeconds.toFixed(1)} s` : 'the web build is current');
   const sizes = scriptSizes(OUT);
+  const natives = NATIVE_PLATFORMS.map((platform) => {
+    const bundle = nativeBundle(NATIVE_OUT, platform);
+    step(bundle.seconds > 0 ? `${platform} bundle made in ${bundle.seconds.toFixed(1)} s` : `the ${platform} bundle is current`);
+    return bundle;
+  });
 
   try {
     service = await startTestService({ port: PORT, webRoot: OUT });
@@ -103,7 +111,18 @@ async function main(): Promise<void> {
       figure(`lazy:${chunkName(c.file)}:raw`, `Lazy chunk ${chunkName(c.file)}, raw`, 'bytes', [c.raw]),
       figure(`lazy:${chunkName(c.file)}:gzip`, `Lazy chunk ${chunkName(c.file)}, gzip`, 'bytes', [c.gzip]),
     ]),
+    ...natives.flatMap((b) => [
+      figure(`${b.platform}HermesRaw`, `${b.platform === 'ios' ? 'iOS' : 'Android'} bundle (Hermes bytecode), raw`, 'bytes', [b.raw]),
+      figure(`${b.platform}HermesGzip`, `${b.platform === 'ios' ? 'iOS' : 'Android'} bundle (Hermes bytecode), gzip`, 'bytes', [b.gzip]),
+    ]),
+    figure('fontBytes', 'Fonts fetched before "Login"', 'bytes', pick('fontBytes'),
+      { note: `${median(pick('fonts'))} files` }),
+    figure('fontsAfterScript', 'Font requests started after the entry script arrived', 'count',
+      pick('fontsAfterScript'), { expected: 0, note: 'preloaded fonts start beside the script' }),
+    figure('requestsBeforePaint', 'Requests before the first paint', 'count', pick('requestsBeforePaint'),
+      { note: 'the page included' }),
     figure('coldLogin', 'Cold start to the "Login" button', 'ms', pick('coldLogin'), { floor: blank }),
+    figure('heapAtLogin', 'JS heap at "Login"', 'bytes', pick('heapAtLogin'), { note: 'after GC' }),
     figure('coldDashboard', 'Cold start signed in to drawn exam cards', 'ms', pick('coldDashboard'), { floor: blank }),
     figure('signInToExams', 'Sign-in press to drawn exam cards', 'ms', pick('signInToExams')),
     figure('allTabsData', 'Cold start signed in until all three tabs have data', 'ms', pick('allTabsData'), { floor: blank }),
@@ -155,6 +174,7 @@ async function main(): Promise<void> {
       viewport: '412x915',
     },
     scripts: sizes,
+    native: natives.map(({ platform, raw, gzip }) => ({ platform, raw, gzip })),
     figures,
     shellRequests: apps.map((a) => a.shellRequests),
     pageErrors,

@@ -73,7 +73,8 @@ export interface AxeOptions {
 
 /** Runs axe in the page and returns the serious and critical findings, the fixed pair left out. */
 export async function seriousAxeFindings(page: Page, options: AxeOptions = {}): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated through the driver, not added as a <script>: the page's policy refuses inline scripts.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(`${AXE_SOURCE}\n;void 0`);
   // Passed as text: the test runner's compiler would wrap named functions in helpers the page lacks.
   const violations = (await page.evaluate(inPageRun(options.measuredApart ?? []))) as AxeViolation[];
 

@@ -41,6 +41,9 @@ export interface AppSession {
    * resolves at once.
    */
   settled(quietMs?: number): Promise<void>;
+  /** The page policy's refusals so far ("directive: blocked address"), emptied by the call. */
+  takePolicyViolations(): string[];
+  /** Fails when the page policy refused anything that no journey took. */
   close(): Promise<void>;
 }
 
@@ -100,6 +103,17 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
         return route.abort('blockedbyclient');
       });
     }
+    // Every journey runs under the build's page policy; anything it refuses fails the journey.
+    let violations: string[] = [];
+    await context.exposeBinding('__korvelPolicyViolation', ({ page: from }, text: string) => {
+      violations.push(`${text} on ${from.url()}`);
+    });
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __korvelPolicyViolation(text: string): void }).__korvelPolicyViolation;
+        report(`${e.effectiveDirective}: ${e.blockedURI || '(inline)'}${e.sample ? ` "${e.sample}"` : ''}`);
+      });
+    });
     const page = await context.newPage();
     page.on('console', (m) => lines.push(`[${m.type()}] ${m.text()}`));
     page.on('pageerror', (e) => lines.push(`[pageerror] ${e.message}`));
@@ -138,9 +152,17 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
           await new Promise((resolve) => setTimeout(resolve, 50));
         }
       },
+      takePolicyViolations() {
+        const taken = violations;
+        violations = [];
+        return taken;
+      },
       async close() {
         await opened.close().catch(() => undefined);
         await service.stop();
+        if (violations.length > 0) {
+          throw new Error(`the page policy refused:\n${violations.join('\n')}`);
+        }
       },
     };
   } catch (error) {

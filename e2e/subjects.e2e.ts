@@ -144,12 +144,13 @@ describe('subjects', () => {
     await page.getByRole('button', { name: 'JavaScript Essentials' }).waitFor();
     assert.equal((await requestsTo(app, SUBJECTS)).length, 1, 'the subjects are not fetched again');
 
-    // A reload forgets the pending outcome: the card, and "Go Back" still leads to the subjects.
+    // The address names the subject: a reload shows its list again, and "Go Back" still leads to the subjects.
     await page.getByRole('button', { name: 'JavaScript Essentials' }).click();
     await page.getByRole('button', { name: /Lecture 1:/ }).waitFor();
     await page.reload();
-    await page.getByText('No videos Found! Please try again later.').waitFor();
-    await page.getByRole('button', { name: 'Go Back' }).click();
+    await page.getByRole('button', { name: /Lecture 1:/ }).waitFor();
+    assert.equal(await page.getByText('No videos Found! Please try again later.').count(), 0);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.waitForURL((u) => u.pathname === '/subjects');
     await page.getByRole('button', { name: 'JavaScript Essentials' }).waitFor();
     assert.doesNotMatch(app.consoleText(), /\[pageerror\]/);

@@ -32,7 +32,8 @@ function build(webRoot, env) {
   const out = path.relative(root, webRoot) || '.';
   console.log(`Building the web app into ${out} for ${env.EXPO_PUBLIC_SERVICE_BASE_URL} ...`);
   try {
-    buildWeb(webRoot, env);
+    const seconds = buildWeb(webRoot, env, { quiet: true });
+    console.log(`Built in ${seconds.toFixed(1)} s.`);
   } catch (error) {
     console.error(`${error.message}.`);
     process.exit(1);

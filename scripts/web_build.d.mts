@@ -12,3 +12,5 @@ export interface ScriptSize {
 export function staleReason(out: string, env: BuildEnv): string | null;
 export function buildWeb(out: string, env: BuildEnv): number;
 export function scriptSizes(dir: string): { initial: ScriptSize[]; lazy: ScriptSize[] };
+export function finishIndexHtml(dir: string, env: BuildEnv): void;
+export function newestSource(): number;

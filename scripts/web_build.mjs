@@ -6,14 +6,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { finishPage } from './page_policy.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = ['app', 'src', 'assets', 'public', 'app.json', 'package.json', 'package-lock.json',
-  'tsconfig.json', 'babel.config.js', 'metro.config.js'];
+  'tsconfig.json', 'babel.config.js', 'metro.config.js', 'scripts/paper_mappings.js', 'scripts/page_policy.cjs'];
 const STAMP = '.korvel-build.json';
 
-/** Newest modification time of the files the web build is made from (tests left out). */
-function newestSource() {
+/** Newest modification time of the files the app's bundles are made from (tests left out). */
+export function newestSource() {
   let newest = 0;
   const visit = (p) => {
     let stat;
@@ -53,24 +54,56 @@ export function staleReason(out, env) {
  * Builds the web app for `env` into `out` (through a temporary folder, so a failed build
  * leaves the old one). Returns the seconds it took; throws when the build fails.
  */
-export function buildWeb(out, env) {
+export function buildWeb(out, env, { quiet = false } = {}) {
   const tmp = `${out}.tmp`;
   fs.rmSync(tmp, { recursive: true, force: true });
   // Stamped with the start, so a source edited during the build makes the next run rebuild.
   const started = Date.now();
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], {
     cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    // Quiet: the bundler's file listing is kept back and shown only when the build fails.
+    stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, ...env, CI: '1' },
   });
+  if (quiet && result.status !== 0) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status ?? result.signal})`);
   const inlined = scriptSizes(tmp).initial
     .some(({ file }) => fs.readFileSync(path.join(tmp, file), 'utf8').includes(env.EXPO_PUBLIC_ENDPOINT_BASE_URL));
   if (!inlined) throw new Error(`the web build does not call ${env.EXPO_PUBLIC_ENDPOINT_BASE_URL}`);
+  finishIndexHtml(tmp, env);
   fs.writeFileSync(path.join(tmp, STAMP), `${JSON.stringify({ env, builtAt: started })}\n`);
   fs.rmSync(out, { recursive: true, force: true });
   fs.renameSync(tmp, out);
   return (Date.now() - started) / 1000;
+}
+
+/** The settings as the app reads them for `env` (its own config module decides). */
+function appConfigFor(env) {
+  const result = spawnSync(process.execPath, [path.join(ROOT, 'scripts', 'check_config.mjs'), '--json'], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) throw new Error(`the settings were refused: ${result.stderr.trim()}`);
+  return JSON.parse(result.stdout);
+}
+
+/** Paths (with /) of the files under `dir` whose names match `pattern`. */
+function filesMatching(dir, pattern, rel = '') {
+  return fs.readdirSync(path.join(dir, rel), { withFileTypes: true }).flatMap((entry) => {
+    const child = rel ? `${rel}/${entry.name}` : entry.name;
+    if (entry.isDirectory()) return filesMatching(dir, pattern, child);
+    return pattern.test(entry.name) ? [child] : [];
+  });
+}
+
+/** Puts the page policy and the font preloads into the exported index.html. */
+export function finishIndexHtml(dir, env) {
+  const file = path.join(dir, 'index.html');
+  // Every woff2 of the build is a face the first screen waits for.
+  const fonts = filesMatching(dir, /\.woff2$/).sort().map((f) => `/${f.split('/').map(encodeURIComponent).join('/')}`);
+  fs.writeFileSync(file, finishPage(fs.readFileSync(file, 'utf8'), appConfigFor(env), fonts));
 }
 
 function sizeOf(dir, file) {
@@ -83,17 +116,20 @@ export function scriptSizes(dir) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const initialFiles = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)]
     .map(([, src]) => decodeURIComponent(src.replace(/^\//, '').split(/[?#]/)[0]));
-  const all = [];
-  const visit = (rel) => {
-    for (const entry of fs.readdirSync(path.join(dir, rel), { withFileTypes: true })) {
-      const child = rel ? `${rel}/${entry.name}` : entry.name;
-      if (entry.isDirectory()) visit(child);
-      else if (/\.m?js$/.test(entry.name)) all.push(child);
-    }
-  };
-  visit('');
+  const all = filesMatching(dir, /\.m?js$/);
   return {
     initial: initialFiles.map((f) => sizeOf(dir, f)),
     lazy: all.filter((f) => !initialFiles.includes(f)).sort().map((f) => sizeOf(dir, f)),
   };
+}
+
+// `npm run build:web`: a build for the settings in the environment, into dist/.
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const config = appConfigFor({});
+  const seconds = buildWeb(path.join(ROOT, 'dist'), {
+    EXPO_PUBLIC_SERVICE_BASE_URL: config.serviceBaseUrl,
+    EXPO_PUBLIC_ENDPOINT_BASE_URL: config.endpointBaseUrl,
+    EXPO_PUBLIC_THUMBNAIL_HOST: config.thumbnailHost,
+  });
+  console.log(`web build in dist/ (${seconds.toFixed(1)} s)`);
 }

@@ -6,6 +6,7 @@
  */
 import fs from 'node:fs/promises';
 import path from 'node:path';
+import { pageHeaders } from '../../scripts/page_policy.cjs';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -116,13 +117,17 @@ export async function webFile(root: string | null, urlPath: string, ifNoneMatch:
     if (!found) return { status: 404, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: MISSING_BUILD };
   }
   const etag = `W/"${found.size.toString(16)}-${Math.floor(found.mtimeMs).toString(16)}"`;
+  const type = TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream';
+  const page = type.startsWith('text/html') ? await fs.readFile(found.file) : null;
   const headers = {
-    'Content-Type': TYPES[path.extname(found.file).toLowerCase()] ?? 'application/octet-stream',
+    'Content-Type': type,
     'Cache-Control': cacheControl(servedPath),
     ETag: etag,
+    // A page gets the policy its build wrote into it, plus the framing rules only a header carries.
+    ...(page ? pageHeaders(page.toString('utf8')) : {}),
   };
   if (ifNoneMatch !== undefined && ifNoneMatch.split(/\s*,\s*/).includes(etag)) {
     return { status: 304, headers, body: null };
   }
-  return { status: 200, headers, body: await fs.readFile(found.file) };
+  return { status: 200, headers, body: page ?? (await fs.readFile(found.file)) };
 }

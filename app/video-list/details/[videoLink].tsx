@@ -1,7 +1,9 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router/build/hooks';
+import { parseDecimalInteger } from '@/common/text/decimal';
 import { VideoDetailScreen } from '@/features/videos/presentation/ui/video_detail_screen';
 
 export default function VideoDetailRoute() {
-  const { videoLink } = useLocalSearchParams<{ videoLink: string }>();
-  return <VideoDetailScreen videoLink={videoLink ?? ''} />;
+  const { videoLink, subject } = useLocalSearchParams<{ videoLink: string; subject?: string }>();
+  const subjectId = typeof subject === 'string' ? parseDecimalInteger(subject) : undefined;
+  return <VideoDetailScreen videoLink={videoLink ?? ''} subjectId={subjectId} />;
 }

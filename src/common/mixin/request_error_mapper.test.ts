@@ -3,7 +3,11 @@ import { AxiosError, create } from 'axios';
 import { Failure } from '@/common/exception/failure';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
 import { clientOptions } from '@/core/data/remote/network_service';
-import { mapRequestErrorToFailure, RequestErrorMapper, withRequestErrorMapper } from './request_error_mapper';
+import { RequestErrorMapper } from './request_error_mapper';
+
+const mapper = new RequestErrorMapper();
+const mapRequestErrorToFailure = (error: unknown, stackTrace: string | null) =>
+  mapper.mapRequestErrorToFailure(error, stackTrace);
 
 let server: LoopbackServer;
 beforeAll(async () => {
@@ -94,11 +98,10 @@ describe('the returned Failure', () => {
     expect(a.equals(mapRequestErrorToFailure(new AxiosError('other'), 'at login'))).toBe(false);
   });
 
-  it('is available to a class with its own base', () => {
-    class Base {
-      readonly name = 'base';
+  it('is included by a repository class', () => {
+    class Repository extends RequestErrorMapper {
+      readonly name = 'repository';
     }
-    class Repository extends withRequestErrorMapper(Base) {}
     const failure = new Repository().mapRequestErrorToFailure(new AxiosError('x', AxiosError.ERR_NETWORK));
     expect(failure).toBeInstanceOf(Failure);
     expect(failure).toBeInstanceOf(Error);

@@ -4,7 +4,7 @@
  * How axios errors are sorted into kinds: `requestErrorKindOf`.
  */
 import { Failure } from '@/common/exception/failure';
-import { requestErrorKindOf, type RequestErrorKind } from '@/core/data/remote/request_error';
+import { requestErrorKindOf, type RequestErrorKind } from '@/common/exception/request_error';
 
 const KIND_MESSAGES: Record<Exclude<RequestErrorKind, 'badResponse'>, string> = {
   connectionTimeout: 'Connection timeout with API server. Please try again later',
@@ -33,33 +33,17 @@ function statusOf(error: unknown): number | undefined {
   return typeof status === 'number' ? status : undefined;
 }
 
-type Constructor<T = object> = abstract new (...args: any[]) => T;
-
-/**
- * The mix-in: `class LoginRepository extends withRequestErrorMapper(Base)`, or extend
- * `RequestErrorMapper` directly when there is no other base.
- */
-export function withRequestErrorMapper<TBase extends Constructor>(Base: TBase) {
-  abstract class Mapper extends Base {
-    /** Never throws; `statusCode` stays empty even for a refused answer. */
-    mapRequestErrorToFailure(error: unknown, stackTrace?: string | null): Failure {
-      const kind = requestErrorKindOf(error);
-      const message =
-        kind === 'badResponse' ? this._getErrorMessageForStatusCode(statusOf(error)) : KIND_MESSAGES[kind];
-      return new Failure({ message, exception: error, stackTrace: stackTrace ?? null });
-    }
-
-    private _getErrorMessageForStatusCode(statusCode: number | null | undefined): string {
-      return (statusCode != null && STATUS_MESSAGES.get(statusCode)) || UNKNOWN_STATUS;
-    }
+/** The mix-in that a repository includes: `class LoginRepository extends RequestErrorMapper`. */
+export class RequestErrorMapper {
+  /** Never throws; `statusCode` stays empty even for a refused answer. */
+  mapRequestErrorToFailure(error: unknown, stackTrace?: string | null): Failure {
+    const kind = requestErrorKindOf(error);
+    const message =
+      kind === 'badResponse' ? this._getErrorMessageForStatusCode(statusOf(error)) : KIND_MESSAGES[kind];
+    return new Failure({ message, exception: error, stackTrace: stackTrace ?? null });
   }
-  return Mapper;
-}
 
-export class RequestErrorMapper extends withRequestErrorMapper(class {}) {}
-
-const sharedMapper = new RequestErrorMapper();
-
-export function mapRequestErrorToFailure(error: unknown, stackTrace?: string | null): Failure {
-  return sharedMapper.mapRequestErrorToFailure(error, stackTrace);
+  private _getErrorMessageForStatusCode(statusCode: number | null | undefined): string {
+    return (statusCode != null && STATUS_MESSAGES.get(statusCode)) || UNKNOWN_STATUS;
+  }
 }

@@ -7,7 +7,8 @@
  * number, drop the fraction and must stay within the safe integer range; unlisted keys
  * are ignored. Lists and maps held by a record are frozen copies, so they are read-only.
  */
-import { z } from 'zod';
+import * as v from 'valibot';
+import { isPlainObject } from './plain';
 
 /** Thrown when a JSON value does not satisfy a record's reading rules. */
 export class DecodingError extends Error {
@@ -23,30 +24,34 @@ export class DecodingError extends Error {
 /** One field of a record: the JSON key it is read from (null when never on the wire). */
 export interface Field<T> {
   readonly key: string | null;
-  readonly schema: z.ZodType<T>;
+  readonly schema: Schema<T>;
 }
 
+/** What reads one JSON value into a `T`. */
+export type Schema<T> = v.GenericSchema<unknown, T>;
+
 /** A JSON number taken as an integer: the fraction is cut off, unsafe magnitudes fail. */
-export const jsonInt = z
-  .number()
-  .transform((n) => Math.trunc(n) + 0) // + 0 turns -0 into 0, which JSON cannot tell apart
-  .refine((n) => Number.isSafeInteger(n), { message: 'integer outside the safe range' });
+export const jsonInt: Schema<number> = v.pipe(
+  v.number(),
+  v.transform((n) => Math.trunc(n) + 0), // + 0 turns -0 into 0, which JSON cannot tell apart
+  v.check((n) => Number.isSafeInteger(n), 'integer outside the safe range'),
+);
 
 export const field = {
-  text: (key: string): Field<string> => ({ key, schema: z.string() }),
+  text: (key: string): Field<string> => ({ key, schema: v.string() }),
   int: (key: string): Field<number> => ({ key, schema: jsonInt }),
   /** Any JSON value, kept as it is (may be absent). */
-  any: (key: string): Field<unknown> => ({ key, schema: z.unknown().optional() }),
+  any: (key: string): Field<unknown> => ({ key, schema: v.optional(v.unknown()) }),
   record: <T extends object>(key: string, type: RecordType<T>): Field<Rec<T>> => ({
     key,
     schema: type.schema,
   }),
   list: <T extends object>(key: string, type: RecordType<T>): Field<readonly Rec<T>[]> => ({
     key,
-    schema: z.array(type.schema).transform((items) => Object.freeze(items)),
+    schema: v.pipe(v.array(type.schema), v.transform((items): readonly Rec<T>[] => Object.freeze(items))),
   }),
   /** A field that never crosses the wire (state records). */
-  value: <T>(): Field<T> => ({ key: null, schema: z.custom<T>() }),
+  value: <T>(): Field<T> => ({ key: null, schema: v.custom<T>(() => true) }),
 };
 
 export interface RecordMethods<T> {
@@ -65,8 +70,8 @@ export interface RecordType<T extends object> {
   create(values: T): Rec<T>;
   /** Strict JSON reading; throws `DecodingError`. */
   fromJson(json: unknown): Rec<T>;
-  /** The zod schema that reads a record (used to nest records in others). */
-  readonly schema: z.ZodType<Rec<T>>;
+  /** The schema that reads a record (used to nest records in others). */
+  readonly schema: Schema<Rec<T>>;
   is(value: unknown): value is Rec<T>;
 }
 
@@ -124,33 +129,36 @@ export function defineRecord<F extends Record<string, Field<unknown>>>(
     return Object.freeze(rec) as Rec<T>;
   }
 
-  const shape: Record<string, z.ZodType> = {};
+  const shape: Record<string, Schema<unknown>> = {};
   for (const n of names) {
     const f = fields[n];
     if (f.key !== null) shape[f.key] = f.schema;
   }
-  const schema = z.object(shape).transform((json) => {
-    const values = {} as Record<string, unknown>;
-    for (const n of names) {
-      const key = fields[n].key;
-      values[n] = key === null ? undefined : (json as Record<string, unknown>)[key];
-    }
-    return make(values as T);
-  }) as unknown as z.ZodType<Rec<T>>;
+  const schema: Schema<Rec<T>> = v.pipe(
+    v.object(shape),
+    v.transform((json) => {
+      const values = {} as Record<string, unknown>;
+      for (const n of names) {
+        const key = fields[n].key;
+        values[n] = key === null ? undefined : (json as Record<string, unknown>)[key];
+      }
+      return make(values as T);
+    }),
+  );
 
   const type: RecordType<T> = {
     recordName,
     create: make,
     schema,
     fromJson(json: unknown) {
-      const result = schema.safeParse(json);
+      const result = v.safeParse(schema, json);
       if (!result.success) {
         throw new DecodingError(
           recordName,
-          result.error.issues.map((i) => `${i.path.join('.') || '(root)'}: ${i.message}`),
+          result.issues.map((i) => `${v.getDotPath(i) ?? '(root)'}: ${i.message}`),
         );
       }
-      return result.data;
+      return result.output;
     },
     is(value: unknown): value is Rec<T> {
       return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === proto;
@@ -179,12 +187,6 @@ function freezeDeep<V>(value: V): V {
     return Object.freeze(copy) as V;
   }
   return value;
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const p = Object.getPrototypeOf(value);
-  return p === Object.prototype || p === null;
 }
 
 function hasEquals(value: unknown): value is { equals(o: unknown): boolean; hashCode(): number } {

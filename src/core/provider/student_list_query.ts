@@ -1,13 +1,13 @@
 /**
- * A list that belongs to the signed-in student (exam dates, subjects). It is fetched when a
- * screen starts watching it and lives only while that screen does: each watch has its own
- * key, and the query client keeps nothing once the last watcher is gone (gcTime 0), so a new
- * sign-in never sees an old student's list. The stored student is read first; when it cannot
- * be read the list fails before any request is made.
+ * Lists that belong to the signed-in student (exam dates, subjects), and the stored
+ * student they are asked for. The stored student is read when a screen starts watching;
+ * each list is keyed by the id it asks with, so a new dashboard or a new sign-in asks
+ * afresh and never sees another student's list. When the stored student cannot be read,
+ * the list fails before any request is made.
  */
-import { queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { queryOptions, skipToken, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import {
   secureStorageProvider,
   type ISecureStorage,
@@ -16,53 +16,82 @@ import type { StudentData } from '@/features/login/data/dto/response/student_dat
 import { queryClientProvider } from './query_client_provider';
 import type { Registry } from './registry';
 
-export type StudentListLoader<T> = (registry: Registry, student: StudentData) => Promise<readonly T[]>;
+const STORED_STUDENT_KEY = ['storedStudent'] as const;
 
-/** The query of one watch of a student list; its name keeps different lists apart. */
-export type StudentListProvider<T> = (
-  registry: Registry,
-  storage: ISecureStorage,
-  watch: number,
-) => ReturnType<typeof queryOptions<readonly T[]>>;
-
-let watches = 0;
-let storages = 0;
-const storageIds = new WeakMap<ISecureStorage, number>();
-
-function storageId(storage: ISecureStorage): number {
-  let id = storageIds.get(storage);
-  if (id === undefined) storageIds.set(storage, (id = ++storages));
-  return id;
+function storedStudentQuery(storage: ISecureStorage) {
+  return queryOptions({ queryKey: STORED_STUDENT_KEY, queryFn: () => storage.getStudentData() });
 }
 
-export function studentListProvider<T>(name: string, load: StudentListLoader<T>): StudentListProvider<T> {
-  return (registry, storage, watch) =>
-    queryOptions<readonly T[]>({
-      // A rebuilt store (new storage object) computes the list again.
-      queryKey: [name, watch, storageId(storage)],
-      queryFn: async () => load(registry, await storage.getStudentData()),
-      gcTime: 0,
-      retry: false,
-      staleTime: Infinity,
-    });
+/**
+ * The stored student as a screen shows it: undefined until read, and for good when it
+ * cannot be read. `reread` reads it again.
+ */
+export function useStoredStudent(): { student: StudentData | undefined; reread(): Promise<unknown> } {
+  const storage = useAtomValue(secureStorageProvider);
+  const client = useAtomValue(queryClientProvider);
+  const { data, refetch } = useQuery(storedStudentQuery(storage), client);
+  return { student: data, reread: refetch };
 }
+
+export interface StudentListProvider<T> {
+  readonly name: string;
+  /** What the list asks with: the part of the student that keys it. */
+  askedBy(student: StudentData): number;
+  load(registry: Registry, student: StudentData): Promise<readonly T[]>;
+}
+
+export function studentListProvider<T>(
+  name: string,
+  askedBy: (student: StudentData) => number,
+  load: (registry: Registry, student: StudentData) => Promise<readonly T[]>,
+): StudentListProvider<T> {
+  return { name, askedBy, load };
+}
+
+/** The query of `provider` for `student`; it waits while the student is not known. */
+export function studentListQuery<T>(provider: StudentListProvider<T>, registry: Registry, student: StudentData | undefined) {
+  return queryOptions<readonly T[]>({
+    queryKey: [provider.name, student === undefined ? null : provider.askedBy(student)],
+    queryFn: student === undefined ? skipToken : () => provider.load(registry, student),
+  });
+}
+
+export type StudentListStatus = 'pending' | 'error' | 'success';
 
 export interface StudentList<T> {
-  query: UseQueryResult<readonly T[]>;
+  /** 'error' stays while a new try after a failure is under way. */
+  status: StudentListStatus;
+  data: readonly T[] | undefined;
   /** Reads the stored student again and sends the request again. */
   refresh(): void;
 }
 
-/** Watches a student list from a screen: one fetch per mount, again only on `refresh`. */
+function shown(query: UseQueryResult<unknown>): StudentListStatus {
+  if (query.isError || (query.isPending && query.errorUpdateCount > 0)) return 'error';
+  return query.isPending ? 'pending' : 'success';
+}
+
+async function refreshList<T>(client: QueryClient, provider: StudentListProvider<T>, reread: () => Promise<unknown>) {
+  await reread();
+  const student = client.getQueryData<StudentData>(STORED_STUDENT_KEY);
+  if (student === undefined) return;
+  // A student read anew under another id already asks by itself; this only repeats the same ask.
+  await client.refetchQueries(
+    { queryKey: [provider.name, provider.askedBy(student)], exact: true },
+    { cancelRefetch: false },
+  );
+}
+
+/** Watches a student list from a screen: fetched on mount, again only on `refresh`. */
 export function useStudentList<T>(provider: StudentListProvider<T>): StudentList<T> {
   const registry = useStore();
   const storage = useAtomValue(secureStorageProvider);
   const client = useAtomValue(queryClientProvider);
-  const [watch] = useState(() => ++watches);
-  const query = useQuery(provider(registry, storage, watch), client);
-  const refresh = useCallback(() => {
-    const { queryKey } = provider(registry, storage, watch);
-    void client.invalidateQueries({ queryKey, exact: true });
-  }, [client, provider, registry, storage, watch]);
-  return { query, refresh };
+  const student = useQuery(storedStudentQuery(storage), client);
+  const list = useQuery(studentListQuery(provider, registry, student.data), client);
+  const { refetch: reread } = student;
+  const refresh = useCallback(() => void refreshList(client, provider, reread), [client, provider, reread]);
+  const studentShown = shown(student);
+  const status = studentShown === 'success' ? shown(list) : studentShown;
+  return { status, data: status === 'success' ? list.data : undefined, refresh };
 }

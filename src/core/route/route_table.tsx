@@ -7,7 +7,8 @@
  * showing a signed-in page.
  */
 import { useEffect, useRef } from 'react';
-import { Stack, useNavigationContainerRef } from 'expo-router';
+import { Stack } from 'expo-router/build/layouts/Stack';
+import { useNavigationContainerRef } from 'expo-router/build/hooks';
 import { useAtomValue } from 'jotai';
 import { routerProvider, type RouteTable as Table } from './router_provider';
 

@@ -12,8 +12,4 @@ export interface RouteTable {
   readonly signedIn: boolean;
 }
 
-export const INITIAL_LOCATION = '/';
-/** Where a signed-in student is sent from "/". */
-export const SIGNED_IN_HOME = '/dashboard';
-
 export const routerProvider = atom<RouteTable>((get) => Object.freeze({ signedIn: get(authStateProvider) }));

@@ -6,7 +6,8 @@
 import { atom } from 'jotai';
 import { secureStorageProvider, type ISecureStorage } from '@/core/data/local/secure_storage/secure_storage';
 import { TOKEN_KEYS } from '@/core/data/local/secure_storage/keys';
-import { authStateProvider, type AuthState } from '@/core/provider/auth_state_provider';
+import { AuthState } from '@/core/provider/auth_state_provider';
+import { registryProvider } from '@/core/provider/registry';
 import { appConfig } from '@/core/config';
 
 export type StartUpOutcome =
@@ -34,9 +35,7 @@ export const startUpProvider = atom(
     set(started, true);
     try {
       appConfig(); // a bad built-in setting fails start-up with its message
-      await startUp(get(secureStorageProvider), {
-        setAuthState: (value) => set(authStateProvider, value),
-      });
+      await startUp(get(secureStorageProvider), new AuthState(get(registryProvider)));
       set(outcome, { status: 'completed' });
     } catch (error) {
       set(outcome, { status: 'failed', error });

@@ -1,6 +1,7 @@
 // Start-up failed: show the error's text and stay here; there is no way forward.
 import { StyleSheet, View } from 'react-native';
 import { MD3LightTheme, Text } from 'react-native-paper';
+import { startUpStyles } from './start_up_loading';
 
 export function StartUpError({ error }: { error: unknown }) {
   return (
@@ -13,12 +14,6 @@ export function StartUpError({ error }: { error: unknown }) {
 }
 
 const styles = StyleSheet.create({
-  surface: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: MD3LightTheme.colors.background,
-  },
+  surface: startUpStyles.surface,
   text: { textAlign: 'center' },
 });

@@ -13,11 +13,14 @@ export function StartUpLoading() {
   );
 }
 
-const styles = StyleSheet.create({
+/** The plain, centred surface of the start-up screens. */
+export const startUpStyles = StyleSheet.create({
   surface: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    padding: 24,
     backgroundColor: MD3LightTheme.colors.background,
   },
 });
+const styles = startUpStyles;

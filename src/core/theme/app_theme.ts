@@ -4,25 +4,12 @@
  * settings of component_themes.ts. The scheme is generated ahead of time (seed_scheme.ts),
  * which keeps the colour library out of the app.
  */
-import { Rubik_400Regular } from '@expo-google-fonts/rubik/400Regular';
-import { Rubik_500Medium } from '@expo-google-fonts/rubik/500Medium';
-import { Rubik_600SemiBold } from '@expo-google-fonts/rubik/600SemiBold';
-import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { configureFonts, MD3LightTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 import { rubik, rubikByWeight } from './component_themes';
 import { schemeColors } from './scheme_colors';
 
 export * from './component_themes';
-
-/** Everything `useFonts` must load before the first themed screen, icon font included. */
-export const appFonts = {
-  [rubik.regular]: Rubik_400Regular,
-  [rubik.medium]: Rubik_500Medium,
-  [rubik.semiBold]: Rubik_600SemiBold,
-  [rubik.bold]: Rubik_700Bold,
-  ...MaterialCommunityIcons.font,
-};
+export { appFonts } from './app_fonts';
 
 // Each style keeps its weight and gets the Rubik face of that weight: native platforms
 // pick a custom font by its face name, not by family plus weight.

@@ -1,7 +1,6 @@
 // Loaded on demand by NoDataAnimation; keeps the Lottie player out of the start-up bundle.
 import LottieView, { type AnimationObject } from 'lottie-react-native';
 import { Assets } from '@/gen/assets';
-import './lottie_setup';
 
 export default function NoDataAnimationPlayer({ size }: { size: number }) {
   const box = { width: size, height: size };

@@ -14,7 +14,7 @@ import { authStateProvider } from '@/core/provider/auth_state_provider';
 import type { Registry } from '@/core/provider/registry';
 import { UNEXPECTED_ERROR } from '@/features/login/data/repository/login_repository';
 import { loginControllerProvider } from '@/features/login/presentation/controller/login_controller';
-import { loginReply } from '@/features/login/testing/login_fixtures';
+import { loginReply } from '@/testing/login_fixtures';
 import { sharedLoopbackServer, type RecordedRequest, type Reply } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
 import { ANSWER_FAULTS, LIST_ENDPOINTS, SHORT_TIMEOUT_MS, SIGNED_IN, type ListOutcome } from './fault_fixtures';

@@ -5,11 +5,12 @@
 import { QueryObserver, type QueryClient, type QueryObserverOptions } from '@tanstack/react-query';
 import { secureStorageProvider } from '@/core/data/local/secure_storage/secure_storage';
 import type { Registry } from '@/core/provider/registry';
-import { createQueryClient } from '@/core/provider/query_client_provider';
+import { queryClientProvider } from '@/core/provider/query_client_provider';
+import { studentListQuery, type StudentListProvider } from '@/core/provider/student_list_query';
+import type { StudentData } from '@/features/login/data/dto/response/student_data';
 import { examListProvider } from '@/features/dashboard/presentation/ui/exam_list_provider';
 import { subjectListProvider } from '@/features/subjects/presentation/ui/subject_list_provider';
-import { videoListControllerProvider } from '@/features/videos/presentation/controller/video_list_controller';
-import { handOverVideoList, videoListHandoffProvider } from '@/features/videos/presentation/state/video_list_handoff';
+import { startVideoList, videoListQuery } from '@/features/videos/presentation/state/video_list_query';
 import type { Reply } from '@/testing/loopback_server';
 
 /** Short enough to keep the suite quick, long enough for a loopback answer. */
@@ -155,44 +156,38 @@ function settleQuery<T>(client: QueryClient, options: QueryObserverOptions<T, Er
   });
 }
 
-let watch = 1_000_000;
+/** A student list as its screen asks for it: the stored student first, then the list keyed by it. */
+async function loadStudentList<T>(registry: Registry, provider: StudentListProvider<T>): Promise<ListOutcome> {
+  let student: StudentData;
+  try {
+    student = await registry.get(secureStorageProvider).getStudentData();
+  } catch (error) {
+    return { state: 'failure', error };
+  }
+  return settleQuery(registry.get(queryClientProvider), studentListQuery(provider, registry, student));
+}
 
 export const LIST_ENDPOINTS: readonly ListEndpoint[] = [
   {
     name: 'exams',
     path: '/exam/api/get-schedule-exam-date.php',
     normal: listReply([examItem()]),
-    load: (registry) =>
-      settleQuery(createQueryClient(), examListProvider(registry, registry.get(secureStorageProvider), ++watch)),
+    load: (registry) => loadStudentList(registry, examListProvider),
   },
   {
     name: 'subjects',
     path: '/exam/api/get-subjects.php',
     normal: listReply([subjectItem()]),
-    load: (registry) =>
-      settleQuery(createQueryClient(), subjectListProvider(registry, registry.get(secureStorageProvider), ++watch)),
+    load: (registry) => loadStudentList(registry, subjectListProvider),
   },
   {
     name: 'videos',
     path: '/exam/api/get-videos.php',
     normal: listReply([videoItem()]),
-    load: async (registry, subjectId = 5) => {
-      // As a subject tap does it: the pending request is parked for the list screen.
-      const pending = registry.get(videoListControllerProvider).getVideos(subjectId);
-      const key = handOverVideoList(registry, pending);
-      const handoff = registry.get(videoListHandoffProvider).get(key)!;
-      await new Promise<void>((resolve) => {
-        if (handoff.outcome.kind !== 'waiting') return resolve();
-        const stop = handoff.subscribe(() => {
-          stop();
-          resolve();
-        });
-      });
-      const outcome = handoff.outcome;
-      registry.get(videoListHandoffProvider).delete(key);
-      if (outcome.kind === 'videos') return { state: 'data', items: outcome.videos };
-      if (outcome.kind === 'failure') return { state: 'failure', error: outcome.error };
-      throw new Error('still waiting');
+    // As a subject tap does it: the request leaves at once and the list screen reads the query.
+    load: (registry, subjectId = 5) => {
+      startVideoList(registry, subjectId);
+      return settleQuery(registry.get(queryClientProvider), videoListQuery(registry, subjectId));
     },
   },
 ];

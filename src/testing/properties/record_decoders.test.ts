@@ -14,7 +14,7 @@ import { ExamData } from '@/features/exams/data/dto/response/exam_data';
 import { ExamResponse } from '@/features/exams/data/dto/response/exam_response';
 import { LoginResponse } from '@/features/login/data/dto/response/login_response';
 import { StudentData } from '@/features/login/data/dto/response/student_data';
-import { studentJson } from '@/features/login/testing/login_fixtures';
+import { studentJson } from '@/testing/login_fixtures';
 import { SubjectData } from '@/features/subjects/data/dto/response/subject_data';
 import { SubjectResponse } from '@/features/subjects/data/dto/response/subject_response';
 import { VideoData } from '@/features/videos/data/dto/response/video_data';

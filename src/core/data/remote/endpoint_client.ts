@@ -5,7 +5,10 @@
  * a JSON object, with the result record's strict reader.
  */
 import type { AxiosInstance, AxiosResponse, Method } from 'axios';
+import { atom } from 'jotai';
 import { DecodingError } from '@/common/record/record';
+import { networkServiceProvider, networkSettingsProvider } from './network_service';
+import { isPlainObject } from '@/common/record/plain';
 
 export interface EndpointRequest<T> {
   method: 'GET' | 'POST';
@@ -55,10 +58,6 @@ export function composeUrl(base: string, path: string, query?: Record<string, st
   }
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export class EndpointClient {
   constructor(
     readonly http: AxiosInstance,
@@ -74,7 +73,7 @@ export class EndpointClient {
       headers: request.headers,
       extra: request.extra ?? {},
     });
-    if (!isJsonObject(response.data)) {
+    if (!isPlainObject(response.data)) {
       throw new DecodingError('answer', [
         `expected a JSON object, got ${response.data === undefined || response.data === '' ? 'no body' : Array.isArray(response.data) ? 'a list' : typeof response.data}`,
       ]);
@@ -82,3 +81,8 @@ export class EndpointClient {
     return { data: request.decode(response.data), response };
   }
 }
+
+/** The client every endpoint API is built on: the shared HTTP client and the endpoint base URL. */
+export const endpointClientProvider = atom(
+  (get) => new EndpointClient(get(networkServiceProvider), get(networkSettingsProvider).endpointBaseUrl),
+);

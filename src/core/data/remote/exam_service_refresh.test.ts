@@ -4,7 +4,7 @@ import { createTestRegistry } from '@/testing/test_registry';
 import { logSinkProvider, silentLogSink } from './logging_interceptor';
 import { networkServiceProvider } from './network_service';
 import { EndpointClient } from './endpoint_client';
-import { anyObject } from './remote_test_support';
+import { anyObject } from '@/testing/remote_test_support';
 
 // Against the local exam service itself: single-use rotating refresh tokens.
 let service: TestService;

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import type { RecordedRequest, Reply } from '@/testing/loopback_server';
 import { LINE_WIDTH, MASK, maskBody, maskHeaders } from './logging_interceptor';
-import { anyObject, startNetworkHarness, type NetworkHarness } from './remote_test_support';
+import { anyObject, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
 
 const SECRETS = ['s3cret-Passw0rd', 'old-access', 'old-refresh', 'new-access', 'new-refresh', 'login-access', 'login-refresh'];
 

@@ -10,7 +10,8 @@
  */
 import axios, { isAxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
-import { requestErrorKindOf } from './request_error';
+import { requestErrorKindOf } from '@/common/exception/request_error';
+import { headersToObject, isPlainObject } from '@/common/record/plain';
 
 /** Receives each printed block (several lines). An object, so a registry set stores it as is. */
 export interface LogSink {
@@ -58,17 +59,8 @@ export function maskText(text: string): string {
     );
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 export function maskHeaders(headers: unknown): Record<string, unknown> {
-  const plain =
-    headers && typeof (headers as { toJSON?: unknown }).toJSON === 'function'
-      ? (headers as { toJSON(): Record<string, unknown> }).toJSON()
-      : ((headers ?? {}) as Record<string, unknown>);
+  const plain = headersToObject(headers);
   const out: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(plain)) {
     if (value === undefined || value === null || value === false) continue;

@@ -3,8 +3,8 @@ import { isAxiosError } from 'axios';
 import { DecodingError, defineRecord, field } from '@/common/record/record';
 import type { Reply } from '@/testing/loopback_server';
 import { combineBaseUrls, composeUrl, EndpointClient } from './endpoint_client';
-import { requestErrorKindOf } from './request_error';
-import { anyObject, startNetworkHarness, type NetworkHarness } from './remote_test_support';
+import { requestErrorKindOf } from '@/common/exception/request_error';
+import { anyObject, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
 
 const Envelope = defineRecord('Envelope', {
   statusCode: field.int('status_code'),

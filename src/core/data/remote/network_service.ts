@@ -27,6 +27,7 @@ import { appConfig } from '@/core/config';
 import { LoggingInterceptor, logSinkProvider } from './logging_interceptor';
 import { networkServiceInterceptorProvider, type NetworkServiceInterceptor } from './network_service_interceptor';
 import { decodeJsonBody } from './response_decoding';
+import { isPlainObject } from '@/common/record/plain';
 
 export interface NetworkSettings {
   serviceBaseUrl: string;
@@ -69,12 +70,6 @@ export function clientOptions(settings: NetworkSettings): CreateAxiosDefaults {
     transformResponse: [decodeJsonBody],
     transitional: { clarifyTimeoutError: true, silentJSONParsing: false, forcedJSONParsing: false },
   };
-}
-
-function isPlainObject(value: unknown): boolean {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
 }
 
 /** The client's own first step: a map body without a content type is sent as JSON. */

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { isAxiosError } from 'axios';
 import type { RecordedRequest, Reply } from '@/testing/loopback_server';
-import { anyObject, startNetworkHarness, type NetworkHarness } from './remote_test_support';
+import { anyObject, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
 
 const PROFILE = { userId: '42', studentName: 'Ada', courseId: '7' };
 const PAIR_A = { accessToken: 'access-A', refreshToken: 'refresh-A' };

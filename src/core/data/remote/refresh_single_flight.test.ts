@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { isAxiosError } from 'axios';
 import type { RecordedRequest, Reply } from '@/testing/loopback_server';
-import { anyObject, startNetworkHarness, type NetworkHarness } from './remote_test_support';
+import { anyObject, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
 
 // A service like the real one: refresh tokens are single-use and rotate.
 function rotatingService(h: NetworkHarness, options: { refuseRefresh?: boolean } = {}) {

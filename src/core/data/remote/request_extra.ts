@@ -14,8 +14,6 @@ declare module 'axios' {
 /** Marks the two requests of the token refresh procedure, which it never repairs. */
 export const REFRESH_PROCEDURE_KEY = 'refreshProcedure';
 
-export type RefreshProcedureRole = 'refresh' | 'repeat';
-
 export function isRefreshProcedureRequest(config: Pick<InternalAxiosRequestConfig, 'extra'>): boolean {
   return config.extra?.[REFRESH_PROCEDURE_KEY] !== undefined;
 }

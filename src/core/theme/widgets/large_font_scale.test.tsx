@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { CourseCard } from '@/features/dashboard/presentation/ui/widget/course_card';
 import { ExamCard } from '@/features/dashboard/presentation/ui/widget/exam_card';
 import { ExamData } from '@/features/exams/data/dto/response/exam_data';
-import { examJson } from '@/features/exams/testing/exam_json';
+import { examJson } from '@/testing/exam_json';
 import { ProfileField } from '@/features/profile/presentation/ui/widget/profile_field';
 import { SubjectData } from '@/features/subjects/data/dto/response/subject_data';
 import { SubjectTile } from '@/features/subjects/presentation/ui/widget/subject_tile';

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { AppBar } from './app_bar';
 import { NoDataCard } from '@/core/widgets/no_data_card';
@@ -46,8 +46,8 @@ describe('NoDataCard', () => {
     const card = <NoDataCard message="No videos Found! Please try again later." actionLabel="Go Back" onAction={onAction} />;
     const { rerender } = wrap(card);
     rerender(<PaperProvider>{card}</PaperProvider>);
-    // VoiceOver is told outright (it ignores live regions), and only once.
-    expect(said.mock.calls).toEqual([['No videos Found! Please try again later.']]);
+    // VoiceOver is told outright (it ignores live regions), and only once; TalkBack reads the live region.
+    expect(said.mock.calls).toEqual(Platform.OS === 'ios' ? [['No videos Found! Please try again later.']] : []);
     expect(screen.getAllByRole('alert').map((a) => a.props.children)).toEqual(['No videos Found! Please try again later.']);
     fireEvent.press(screen.getByRole('button', { name: 'Go Back' }));
     expect(onAction).toHaveBeenCalledTimes(1);

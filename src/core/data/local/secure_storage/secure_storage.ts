@@ -9,6 +9,7 @@
  */
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
+import { parseDecimalInteger } from '@/common/text/decimal';
 import { StudentData } from '@/features/login/data/dto/response/student_data';
 import { openDeviceSecureStore } from './device_secure_store';
 import type { DeviceSecureStore } from './device_secure_store_types';
@@ -30,12 +31,10 @@ export class NumberFormatError extends Error {
   }
 }
 
-const DECIMAL = /^[+-]?\d+$/;
-
 function parseDecimal(key: string, text: string): number {
-  const n = DECIMAL.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(n)) throw new NumberFormatError(key, text);
-  return n === 0 ? 0 : n; // no -0
+  const n = parseDecimalInteger(text);
+  if (n === undefined) throw new NumberFormatError(key, text);
+  return n;
 }
 
 export class SecureStorage implements ISecureStorage {

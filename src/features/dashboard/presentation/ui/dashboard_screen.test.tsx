@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { examJson } from '@/features/exams/testing/exam_json';
+import { examJson } from '@/testing/exam_json';
 import { sharedLoopbackServer, type Reply } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
 import { storedStudent } from '@/testing/stored_student';

@@ -1,10 +1,9 @@
-import { useAtomValue } from 'jotai';
-import { useContext, useEffect, useState } from 'react';
+import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { rubik } from '@/core/theme/component_themes';
-import { secureStorageProvider } from '@/core/data/local/secure_storage/secure_storage';
+import { useStoredStudent } from '@/core/provider/student_list_query';
 import { useExamList } from './exam_list_provider';
 import { Header } from './header';
 import { CourseCard } from './widget/course_card';
@@ -12,41 +11,16 @@ import { dashboardColors } from './widget/dashboard_colors';
 import { ExamSection } from './widget/exam_section';
 import { WelcomeBanner } from './widget/welcome_banner';
 
-interface StudentTexts {
-  name: string;
-  centerLogo: string;
-  courseName: string;
-  courseDuration: string;
-}
-
 const COLUMN_PADDING = 20;
 const BANNER_MIN_WIDTH = 210;
 
-const NOT_READ: StudentTexts = { name: '', centerLogo: '', courseName: '', courseDuration: '' };
-
 /** The Home tab: greeting, centre banner, course and the scheduled exams over the header backdrop. */
 export function DashboardScreen() {
-  const storage = useAtomValue(secureStorageProvider);
-  const [student, setStudent] = useState<StudentTexts>(NOT_READ);
+  // Empty texts until the stored student is read, and for good when it cannot be.
+  const student = useStoredStudent().student ?? NOT_READ;
   const exams = useExamList();
   const [page, setPage] = useState({ width: 0, height: 0 });
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-
-  useEffect(() => {
-    let shown = true;
-    storage.getStudentData().then(
-      (s) => {
-        if (shown) {
-          setStudent({ name: s.name, centerLogo: s.centerLogo, courseName: s.courseName, courseDuration: s.courseDuration });
-        }
-      },
-      // An unreadable profile leaves the texts empty; nothing else to tell the student.
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-  }, [storage]);
 
   return (
     <View style={styles.page} onLayout={(e) => setPage({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
@@ -88,6 +62,8 @@ export function DashboardScreen() {
     </View>
   );
 }
+
+const NOT_READ = { name: '', centerLogo: '', courseName: '', courseDuration: '' };
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F9FD' },

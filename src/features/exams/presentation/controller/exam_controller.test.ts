@@ -3,7 +3,7 @@ import { DecodingError } from '@/common/record/record';
 import { sharedLoopbackServer, type Reply } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
 import { ExamData } from '../../data/dto/response/exam_data';
-import { examJson } from '../../testing/exam_json';
+import { examJson } from '@/testing/exam_json';
 import { examControllerProvider } from './exam_controller';
 
 const server = sharedLoopbackServer();

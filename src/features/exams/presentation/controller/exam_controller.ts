@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { isRequestError } from '@/core/data/remote/request_error';
+import { isRequestError } from '@/common/exception/request_error';
 import { examApiProvider, type ExamApi } from '../../data/source/remote/exam_api';
 import type { ExamData } from '../../data/dto/response/exam_data';
 

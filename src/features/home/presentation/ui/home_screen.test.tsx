@@ -7,7 +7,7 @@ import { Pressable, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import ShellLayout from '../../../../../app/(shell)/_layout';
 import ShellRoute from '../../../../../app/(shell)/dashboard';
-import { examJson } from '@/features/exams/testing/exam_json';
+import { examJson } from '@/testing/exam_json';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
 import { bottomNavIndexProvider } from '../state/bottom_nav_index_provider';

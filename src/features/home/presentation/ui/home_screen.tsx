@@ -1,10 +1,11 @@
 import { useAtom } from 'jotai';
-import { usePathname, useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router/build/hooks';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DashboardScreen } from '@/features/dashboard/presentation/ui/dashboard_screen';
 import { ProfileScreen } from '@/features/profile/presentation/ui/profile_screen';
 import { SubjectsScreen } from '@/features/subjects/presentation/ui/subjects_screen';
+import { TAB_PATHS } from '@/core/route/route_paths';
 import { bottomNavIndexProvider } from '../state/bottom_nav_index_provider';
 import { hiddenPageStyle } from './widget/hidden_page_style';
 import { HomeTabBar, type HomeTab } from './widget/home_tab_bar';
@@ -15,11 +16,9 @@ const TABS: readonly HomeTab[] = [
   { label: 'Profile', icon: 'account' },
 ];
 
-const LOCATIONS = ['/dashboard', '/subjects', '/profile'] as const;
-
 /** The tab a loaded address names, or undefined for a shell address that names none ("/exam"). */
-export function _tabOfLocation(pathname: string): number | undefined {
-  const i = (LOCATIONS as readonly string[]).indexOf(pathname);
+function tabOfLocation(pathname: string): number | undefined {
+  const i = (TAB_PATHS as readonly string[]).indexOf(pathname);
   return i < 0 ? undefined : i;
 }
 
@@ -43,14 +42,14 @@ export function HomeScreen() {
   // paint, so a reloaded tab address never flashes the Home page.
   const pathname = usePathname();
   useLayoutEffect(() => {
-    const named = _tabOfLocation(pathname);
+    const named = tabOfLocation(pathname);
     if (named !== undefined) setIndex(named);
   }, [pathname, setIndex]);
 
   function _onItemTapped(tapped: number) {
     setIndex(tapped);
     // Tab changes replace the location: no history entries.
-    router.replace(LOCATIONS[tapped]);
+    router.replace(TAB_PATHS[tapped]);
   }
 
   return (
@@ -58,7 +57,7 @@ export function HomeScreen() {
       <View style={styles.stack}>
         {pages.map((page, i) => (
           <View
-            key={LOCATIONS[i]}
+            key={TAB_PATHS[i]}
             style={[styles.page, i !== index && hiddenPageStyle]}
             pointerEvents={i === index ? 'auto' : 'none'}
             aria-hidden={i !== index}

@@ -2,7 +2,7 @@
 import { Failure } from '@/common/exception/failure';
 import { sharedLoopbackServer } from '@/testing/loopback_server';
 import { LoginRequest } from '../dto/request/login_request';
-import { failOnWrite, loginReply, quietTestRegistry, studentJson } from '../../testing/login_fixtures';
+import { failOnWrite, loginReply, quietTestRegistry, studentJson } from '@/testing/login_fixtures';
 import { loginRepositoryProvider, UNEXPECTED_ERROR } from './login_repository';
 
 const server = sharedLoopbackServer();

@@ -8,13 +8,14 @@
  */
 import { Failure } from '@/common/exception/failure';
 import { RequestErrorMapper } from '@/common/mixin/request_error_mapper';
-import { isRequestError } from '@/core/data/remote/request_error';
+import { isRequestError } from '@/common/exception/request_error';
 import { autoDispose } from '@/core/provider/registry';
 import type { LoginRequest } from '../dto/request/login_request';
 import type { LoginResponse } from '../dto/response/login_response';
 import { loginApiProvider, type LoginApi } from '../source/remote/login_api';
 import { studentStorageProvider, type IStudentStorage } from '../source/local/student_storage';
 import { tokenStorageProvider, type ITokenStorage } from '../source/local/token_storage';
+import { headersToObject } from '@/common/record/plain';
 
 export const UNEXPECTED_ERROR = 'An unexpected error occurred. Please try again later';
 
@@ -73,7 +74,7 @@ export class LoginRepository extends RequestErrorMapper implements ILoginReposit
  */
 function _singleHeader(headers: unknown, name: string): string | TokenHeaderError {
   const wanted = name.toLowerCase();
-  const plain = _plainHeaders(headers);
+  const plain = headersToObject(headers);
   const values: string[] = [];
   for (const [key, value] of Object.entries(plain)) {
     if (key.toLowerCase() !== wanted || value === undefined || value === null) continue;
@@ -83,12 +84,6 @@ function _singleHeader(headers: unknown, name: string): string | TokenHeaderErro
   if (values.length === 0) return new TokenHeaderError(name, 'absent');
   if (values.length > 1 || values[0].includes(', ')) return new TokenHeaderError(name, 'repeated');
   return values[0];
-}
-
-function _plainHeaders(headers: unknown): Record<string, unknown> {
-  if (typeof headers !== 'object' || headers === null) return {};
-  const toJSON = (headers as { toJSON?: () => unknown }).toJSON;
-  return (typeof toJSON === 'function' ? toJSON.call(headers) : headers) as Record<string, unknown>;
 }
 
 export const loginRepositoryProvider = autoDispose<ILoginRepository>(

@@ -2,7 +2,7 @@
 import { authStateProvider } from '@/core/provider/auth_state_provider';
 import type { Registry } from '@/core/provider/registry';
 import { sharedLoopbackServer } from '@/testing/loopback_server';
-import { loginReply, quietTestRegistry } from '../../testing/login_fixtures';
+import { loginReply, quietTestRegistry } from '@/testing/login_fixtures';
 import { loginControllerProvider } from './login_controller';
 
 const server = sharedLoopbackServer();

@@ -5,8 +5,7 @@
  * moment of an attempt, the signed-in flag on success), so it holds the registry it
  * lives in.
  */
-import { RESET } from 'jotai/utils';
-import { authStateProvider } from '@/core/provider/auth_state_provider';
+import { AuthState } from '@/core/provider/auth_state_provider';
 import { autoDispose, registryProvider, type Registry } from '@/core/provider/registry';
 import { StateNotifier } from '@/core/provider/state_notifier';
 import { loginServiceProvider } from '../../application/login_service';
@@ -40,8 +39,9 @@ export class LoginController extends StateNotifier<LoginState> {
       result.match(
         (signedIn) => {
           // The route table must learn of the sign-in before the screen reacts to success.
-          this._registry.set(authStateProvider, RESET);
-          this._registry.set(authStateProvider, signedIn);
+          const authState = new AuthState(this._registry);
+          authState.reset();
+          authState.setAuthState(signedIn);
           this.state = this.state.copyWith({ isLoading: false, isLoginSuccess: signedIn });
         },
         (failure) => {

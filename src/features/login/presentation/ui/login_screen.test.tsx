@@ -1,15 +1,15 @@
 /** @jest-environment node */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
-import { AccessibilityInfo, StyleSheet, type ViewStyle } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { sharedLoopbackServer } from '@/testing/loopback_server';
-import { loginReply, quietTestRegistry } from '../../testing/login_fixtures';
+import { loginReply, quietTestRegistry } from '@/testing/login_fixtures';
 import { LoginScreen } from './login_screen';
 
 const mockReplace = jest.fn();
-jest.mock('expo-router', () => ({ router: { replace: (href: string) => mockReplace(href) } }));
+jest.mock('expo-router/build/imperative-api', () => ({ router: { replace: (href: string) => mockReplace(href) } }));
 
 const server = sharedLoopbackServer();
 beforeEach(() => {
@@ -122,8 +122,8 @@ describe('LoginScreen', () => {
     expect(screen.getAllByText(message)).toHaveLength(1);
     expect(server.requests).toHaveLength(2);
     expect(mockReplace).not.toHaveBeenCalled();
-    // Said to VoiceOver once per failed attempt.
-    expect(said.mock.calls).toEqual([[message], [message]]);
+    // Said to VoiceOver once per failed attempt; TalkBack reads the snack bar's live region.
+    expect(said.mock.calls).toEqual(Platform.OS === 'ios' ? [[message], [message]] : []);
     said.mockRestore();
   });
 });

@@ -9,7 +9,7 @@
  * holds the registry it lives in.
  */
 import { atom } from 'jotai';
-import { authStateProvider } from '@/core/provider/auth_state_provider';
+import { AuthState } from '@/core/provider/auth_state_provider';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
 import { registryProvider, type Registry } from '@/core/provider/registry';
 import { StateNotifier } from '@/core/provider/state_notifier';
@@ -26,7 +26,7 @@ export class LogoutController extends StateNotifier<LogoutState> {
     const registry = this._registry;
     await registry.get(logoutServiceProvider).logout();
     await registry.get(imageCacheProvider).clear();
-    registry.set(authStateProvider, false);
+    new AuthState(registry).setAuthState(false);
     // No list of this student may reach the next one's shell.
     registry.get(queryClientProvider).clear();
   }

@@ -1,8 +1,8 @@
-import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useState } from 'react';
+import { useStore } from 'jotai';
+import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
-import { secureStorageProvider } from '@/core/data/local/secure_storage/secure_storage';
+import { useStoredStudent } from '@/core/provider/student_list_query';
 import { AppBar } from '@/core/theme/widgets/app_bar';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import { RaisedButton } from '@/core/theme/widgets/raised_button';
@@ -11,39 +11,24 @@ import { bottomNavIndexProvider } from '@/features/home/presentation/state/botto
 import { logoutControllerProvider } from '../controller/logout_controller';
 import { ProfileField } from './widget/profile_field';
 
-interface ProfileTexts {
-  name: string;
-  emailId: string;
-  centerName: string;
-  studentPhoto: string;
-}
-
 const PHOTO_SIZE = 120;
-
-const NOT_READ: ProfileTexts = { name: '', emailId: '', centerName: '', studentPhoto: '' };
 
 /** The Profile tab: the stored student's photo, name, e-mail and centre, and sign-out. */
 export function ProfileScreen() {
   const store = useStore();
   const theme = useTheme();
-  const storage = useAtomValue(secureStorageProvider);
   const { width, height } = useWindowDimensions();
-  const [profile, setProfile] = useState<ProfileTexts>(NOT_READ);
+  // Empty texts until the stored student is read, and for good when it cannot be.
+  const { student, reread } = useStoredStudent();
+  const profile = student ?? NOT_READ;
 
+  // The page is sized from the window, so a new size reads the student again.
+  const sized = useRef({ width, height });
   useEffect(() => {
-    let shown = true;
-    storage.getStudentData().then(
-      (s) => {
-        if (shown) setProfile({ name: s.name, emailId: s.emailId, centerName: s.centerName, studentPhoto: s.studentPhoto });
-      },
-      // An unreadable profile leaves the texts empty; nothing else to tell the student.
-      () => undefined,
-    );
-    return () => {
-      shown = false;
-    };
-    // The page is sized from the window, so a new size reads the student again.
-  }, [storage, width, height]);
+    if (sized.current.width === width && sized.current.height === height) return;
+    sized.current = { width, height };
+    void reread();
+  }, [reread, width, height]);
 
   function _onLogoutPressed() {
     // Not awaited: a failed sign-out shows nothing and leaves the student signed in.
@@ -84,6 +69,8 @@ export function ProfileScreen() {
     </View>
   );
 }
+
+const NOT_READ = { name: '', emailId: '', centerName: '', studentPhoto: '' };
 
 const styles = StyleSheet.create({
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },

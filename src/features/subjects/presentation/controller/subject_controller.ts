@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { isRequestError } from '@/core/data/remote/request_error';
+import { isRequestError } from '@/common/exception/request_error';
 import type { SubjectData } from '../../data/dto/response/subject_data';
 import { SubjectApi, subjectApiProvider } from '../../data/source/remote/subject_api';
 

@@ -1,10 +1,12 @@
-/** The Subjects tab's list: the subjects of the signed-in student's course. */
+/** The Subjects tab's list: the subjects of the signed-in student's course, keyed by the course id. */
 import { studentListProvider, useStudentList, type StudentList } from '@/core/provider/student_list_query';
 import type { SubjectData } from '../../data/dto/response/subject_data';
 import { subjectsControllerProvider } from '../controller/subject_controller';
 
-export const subjectListProvider = studentListProvider<SubjectData>('subjectList', (registry, student) =>
-  registry.get(subjectsControllerProvider).getSubjects(student.courseId),
+export const subjectListProvider = studentListProvider<SubjectData>(
+  'subjectList',
+  (student) => student.courseId,
+  (registry, student) => registry.get(subjectsControllerProvider).getSubjects(student.courseId),
 );
 
 export function useSubjectList(): StudentList<SubjectData> {

@@ -97,14 +97,15 @@ test('"Refresh" keeps the card until the retry succeeds, then shows the list', a
 
 test('a tap opens the video list at once, with the request already sent', async () => {
   const r = start((path) => (path.endsWith('/get-subjects.php') ? answer([subject('12', 'HTML')]) : answer([])));
-  await act(async () => fireEvent.press(await screen.findByText('HTML')));
+  fireEvent.press(await screen.findByText('HTML'));
   expect(r.getPathname()).toBe('/video-list');
+  expect(r.getSearchParams()).toEqual({ subject: '12' });
   await waitFor(() => expect(videosRequested()).toMatchObject([{ query: { subject_id: '12' } }]));
 });
 
 test.each(['12a', '', ' 12', '1.5', '0x1f'])('a subject id %j opens nothing and sends nothing', async (id) => {
   const r = start(() => answer([subject(id, 'Odd')]));
-  await act(async () => fireEvent.press(await screen.findByText('Odd')));
+  fireEvent.press(await screen.findByText('Odd'));
   expect(r.getPathname()).toBe('/');
   expect(videosRequested()).toHaveLength(0);
 });

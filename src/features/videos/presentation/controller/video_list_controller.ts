@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { isRequestError } from '@/core/data/remote/request_error';
+import { isRequestError } from '@/common/exception/request_error';
 import type { VideoData } from '../../data/dto/response/video_data';
 import { VideoApi, videoApiProvider } from '../../data/source/remote/video_api';
 

@@ -6,11 +6,12 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
-import { router } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { DecorativeIcon } from '@/core/theme/widgets/decorative_icon';
+import { SUBJECTS_PATH, videoListPathOf } from '@/core/route/route_paths';
+import { useLeaveTo } from '@/features/home/presentation/state/use_leave_to';
 import { playerControllerFactoryProvider } from './widget/player/player_controller_provider';
-import { DEFAULT_PLAYER_OPTIONS } from './widget/player/player_options';
+import { DEFAULT_PLAYER_OPTIONS, VIDEO_ASPECT } from './widget/player/player_options';
 import type { IPlayerController } from './widget/player/player_controller';
 import { setPreferredOrientation } from './widget/player/orientation';
 import { useBackgroundPause } from './widget/player/use_background_pause';
@@ -19,7 +20,6 @@ import { LazyVideoPlayer } from './widget/player/player_load_boundary';
 import { usePlayerValue } from './widget/player/use_player_value';
 
 const APP_BAR_COLOR = '#42A5F5';
-const ASPECT = 16 / 9;
 
 function useVideoDetailScreenState(videoLink: string): IPlayerController {
   const factory = useAtomValue(playerControllerFactoryProvider);
@@ -43,8 +43,16 @@ function useVideoDetailScreenState(videoLink: string): IPlayerController {
   return created;
 }
 
-export function VideoDetailScreen({ videoLink }: { videoLink: string }) {
+export interface VideoDetailScreenProps {
+  videoLink: string;
+  /** The subject whose list opened the player, when the address names it. */
+  subjectId?: number;
+}
+
+export function VideoDetailScreen({ videoLink, subjectId }: VideoDetailScreenProps) {
   const controller = useVideoDetailScreenState(videoLink);
+  // Without history (a reload, a link) Back goes to the subject's list, or else to the Subjects tab.
+  const goBack = useLeaveTo(subjectId === undefined ? SUBJECTS_PATH : videoListPathOf(subjectId));
   const root = useRef<View>(null);
   const [body, setBody] = useState({ width: 0, height: 0 });
   const isFullScreen = usePlayerValue(controller, (value) => value.isFullScreen);
@@ -55,7 +63,7 @@ export function VideoDetailScreen({ videoLink }: { videoLink: string }) {
     setBody({ width, height });
   };
   // Full width at 16:9, but never taller than the space below the app bar (landscape).
-  const playerWidth = Math.min(body.width, body.height * ASPECT);
+  const playerWidth = Math.min(body.width, body.height * VIDEO_ASPECT);
 
   return (
     <View ref={root} style={styles.root}>
@@ -67,7 +75,7 @@ export function VideoDetailScreen({ videoLink }: { videoLink: string }) {
             icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
             color="#fff"
             accessibilityLabel="Back"
-            onPress={() => (router.canGoBack() ? router.back() : router.replace('/subjects'))}
+            onPress={goBack}
           />
         </Appbar.Header>
         <View

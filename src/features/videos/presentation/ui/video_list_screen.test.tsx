@@ -1,40 +1,42 @@
+/** @jest-environment node */
 import { router, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import VideoListRoute from '../../../../../app/video-list/index';
-import { createRegistry, type Registry } from '@/core/provider/registry';
+import type { Registry } from '@/core/provider/registry';
 import { bottomNavIndexProvider } from '@/features/home/presentation/state/bottom_nav_index_provider';
-import { VideoData } from '../../data/dto/response/video_data';
-import { handOverVideoList, videoListHandoffProvider } from '../state/video_list_handoff';
+import { sharedLoopbackServer, type Reply } from '@/testing/loopback_server';
+import { createTestRegistry } from '@/testing/test_registry';
+import { startVideoList } from '../state/video_list_query';
 
 jest.mock('@/core/widgets/no_data_animation', () => ({ NoDataAnimation: () => null }));
 
-const video = (id: string, link: string) =>
-  VideoData.create({ videoId: id, videoTitle: `Lecture ${id}`, videoLink: link, courseId: '7', subjectId: '3' });
+const CARD = 'No videos Found! Please try again later.';
+const video = (id: string, link: string) => ({
+  VideoID: id, VideoTitle: `Lecture ${id}`, VideoLink: link, CourseID: '7', SubjectID: '3',
+});
+const answer = (data: unknown[], status_code = 200): Reply => ({ body: { status_code, message: 'm', data } });
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
+const server = sharedLoopbackServer();
 
 function PlayerStandIn() {
-  const { videoLink } = useLocalSearchParams<{ videoLink: string }>();
-  return <Text>Playing {videoLink}</Text>;
+  const { videoLink, subject } = useLocalSearchParams<{ videoLink: string; subject?: string }>();
+  return <Text>Playing {videoLink} of {subject}</Text>;
 }
 
-function start(initialUrl = '/'): Registry {
-  const registry = createRegistry();
+function start(reply: () => Reply | Promise<Reply>, initialUrl = '/') {
+  server.requests.length = 0;
+  server.handle(reply);
+  const { registry } = createTestRegistry({ baseUrl: server.baseUrl });
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={registry}>
       <PaperProvider>{children}</PaperProvider>
     </Provider>
   );
-  renderRouter(
+  const view = renderRouter(
     {
       index: () => <Text>Subjects tab</Text>,
       subjects: () => <Text>Subjects tab</Text>,
@@ -43,103 +45,125 @@ function start(initialUrl = '/'): Registry {
     },
     { initialUrl, wrapper },
   );
-  return registry;
+  // renderRouter turns on fake timers; these tests wait on real HTTP.
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  return { registry, view };
 }
 
-async function open(registry: Registry, pending: Promise<readonly VideoData[]>) {
-  const handoff = handOverVideoList(registry, pending);
-  await act(async () => router.push({ pathname: '/video-list', params: { handoff } }));
-  return handoff;
+/** What a tap on subject `id` does: the request leaves, then the screen opens. */
+async function tap(registry: Registry, id = 3) {
+  startVideoList(registry, id);
+  await act(async () => router.push(`/video-list?subject=${id}`));
 }
 
-describe('the outcome reaches its screen in either order', () => {
-  test('answer after the screen listens: spinner, then the list', async () => {
-    const registry = start();
-    const answer = deferred<readonly VideoData[]>();
-    await open(registry, answer.promise);
-    expect(screen.getByLabelText('Loading videos')).toBeTruthy();
+const videosAsked = () => server.requests.filter((r) => r.path.endsWith('/get-videos.php'));
+
+function held(reply: Reply) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  return { release, reply: async () => (await gate, reply) };
+}
+
+describe('a tap hands its request to the screen, in either order, with one request', () => {
+  test('answer after the screen opens: spinner, then the list', async () => {
+    const slow = held(answer([video('1', 'abc'), video('2', 'def')]));
+    const { registry } = start(slow.reply);
+    await tap(registry);
     expect(screen.getByText('Video List')).toBeTruthy();
-    await act(async () => answer.resolve([video('1', 'abc'), video('2', 'def')]));
-    expect(screen.queryByLabelText('Loading videos')).toBeNull();
-    expect(screen.getByText('Lecture 1')).toBeTruthy();
+    expect(screen.getByLabelText('Loading videos')).toBeTruthy();
+    slow.release();
+    await screen.findByText('Lecture 1');
     expect(screen.getByText('Lecture 2')).toBeTruthy();
+    expect(videosAsked()).toMatchObject([{ query: { subject_id: '3' } }]);
   });
 
-  test('answer before the screen listens: the list at once', async () => {
-    const registry = start();
-    const early = Promise.resolve([video('1', 'abc')]);
-    await early;
-    await open(registry, early);
-    expect(screen.queryByLabelText('Loading videos')).toBeNull();
-    expect(screen.getByText('Lecture 1')).toBeTruthy();
-  });
-
-  test('a failure that came early shows the card', async () => {
-    const registry = start();
-    const failed = Promise.reject(new Error('Error: down'));
-    await failed.catch(() => undefined);
-    await open(registry, failed);
-    expect(screen.getByText('No videos Found! Please try again later.')).toBeTruthy();
+  test.each<[string, Reply, string]>([
+    ['a list', answer([video('1', 'abc')]), 'Lecture 1'],
+    ['a failure', { status: 500 }, CARD],
+  ])('%s that came before the screen opened is shown at once', async (_what, reply, shown) => {
+    const { registry } = start(() => reply);
+    startVideoList(registry, 3);
+    await waitFor(() => expect(videosAsked()).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    await act(async () => router.push('/video-list?subject=3'));
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(videosAsked()).toHaveLength(1);
   });
 });
 
-test.each([
-  ['an empty list', () => Promise.resolve([] as VideoData[]), 'No videos available'],
-  ['a failed request', () => Promise.reject(new Error('Error: x')), 'No videos Found! Please try again later.'],
-])('%s shows its own body', async (_name, pending, text) => {
-  await open(start(), pending());
-  expect(screen.getByText(text)).toBeTruthy();
+test.each<[string, Reply, string]>([
+  ['an empty list', answer([]), 'No videos available'],
+  ['status 404 with an empty list', answer([], 404), 'No videos available'],
+  ['a failed request', { status: 500 }, CARD],
+  ['a video without its link', answer([{ ...video('1', 'abc'), VideoLink: undefined }]), CARD],
+])('%s shows its own body', async (_name, reply, text) => {
+  const { registry } = start(() => reply);
+  await tap(registry);
+  expect(await screen.findByText(text)).toBeTruthy();
 });
 
-test('"Go Back" closes the screen and discards its outcome', async () => {
-  const registry = start();
-  const key = await open(registry, Promise.reject(new Error('Error: x')));
-  expect(registry.get(videoListHandoffProvider).has(key)).toBe(true);
-  await act(async () => fireEvent.press(screen.getByText('Go Back')));
-  expect(screen.getByText('Subjects tab')).toBeTruthy();
-  expect(registry.get(videoListHandoffProvider).has(key)).toBe(false);
-});
-
-test('two openings each show the outcome of their own tap', async () => {
-  const registry = start();
-  const first = deferred<readonly VideoData[]>();
-  const second = deferred<readonly VideoData[]>();
-  await open(registry, first.promise);
-  await open(registry, second.promise);
-  await act(async () => {
-    second.resolve([video('2', 'def')]);
-    first.resolve([video('1', 'abc')]);
-  });
-  expect(screen.getByText('Lecture 2')).toBeTruthy();
+test('every tap asks anew and shows its own outcome', async () => {
+  let n = 0;
+  const { registry } = start(() => answer([video(String(++n), 'abc')]));
+  await tap(registry);
+  await screen.findByText('Lecture 1');
+  await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+  await tap(registry);
   expect(screen.queryByText('Lecture 1')).toBeNull();
-  await act(async () => router.back());
-  expect(screen.getByText('Lecture 1')).toBeTruthy();
+  await screen.findByText('Lecture 2');
+  expect(videosAsked()).toHaveLength(2);
 });
 
-test('a "/video-list" without a known key (a reload) shows the card', async () => {
-  start();
-  await act(async () => router.push('/video-list?handoff=gone'));
-  expect(screen.getByText('No videos Found! Please try again later.')).toBeTruthy();
+describe('an address that names its subject', () => {
+  test('opened without a tap (reload, link) asks once for that subject', async () => {
+    start(() => answer([video('1', 'abc')]), '/video-list?subject=31');
+    await screen.findByText('Lecture 1');
+    expect(videosAsked()).toMatchObject([{ query: { subject_id: '31' } }]);
+  });
+
+  test.each(['/video-list', '/video-list?subject=', '/video-list?subject=x1', '/video-list?subject=1.5'])(
+    '%s names no subject: the card, and nothing is sent',
+    async (url) => {
+      start(() => answer([video('1', 'abc')]), url);
+      expect(await screen.findByText(CARD)).toBeTruthy();
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
+  test('"Go Back" with nothing beneath goes to the Subjects tab', async () => {
+    const { registry } = start(() => ({ status: 500 }), '/video-list?subject=31');
+    fireEvent.press(await screen.findByText('Go Back'));
+    expect(screen.getByText('Subjects tab')).toBeTruthy();
+    expect(registry.get(bottomNavIndexProvider)).toBe(1);
+  });
 });
 
-test('"Go Back" with nothing beneath (opened from its address) goes to the Subjects tab', async () => {
-  const registry = start('/video-list?handoff=gone');
-  await act(async () => fireEvent.press(screen.getByText('Go Back')));
+test('"Go Back" closes the screen', async () => {
+  const { registry, view } = start(() => ({ status: 500 }));
+  await tap(registry);
+  fireEvent.press(await screen.findByText('Go Back'));
   expect(screen.getByText('Subjects tab')).toBeTruthy();
-  expect(registry.get(bottomNavIndexProvider)).toBe(1);
+  expect(view.getPathname()).toBe('/');
 });
 
-test('a row loads its thumbnail from /vi/<link>/hqdefault.jpg and opens /video-list/details/<link>', async () => {
-  await open(start(), Promise.resolve([video('1', 'dQw4w9WgXcQ')]));
-  const thumbnail = screen.getByLabelText('Thumbnail of Lecture 1');
+test('a row loads /vi/<link>/hqdefault.jpg, opens the player with its subject, and Back shows the same list', async () => {
+  const { registry } = start(() => answer([video('1', 'dQw4w9WgXcQ')]));
+  await tap(registry, 31);
+  const thumbnail = await screen.findByLabelText('Thumbnail of Lecture 1');
   expect(new URL(thumbnail.props.source[0].uri).pathname).toBe('/vi/dQw4w9WgXcQ/hqdefault.jpg');
   await act(async () => fireEvent.press(screen.getByText('Lecture 1')));
-  expect(screen.getByText('Playing dQw4w9WgXcQ')).toBeTruthy();
+  expect(screen.getByText('Playing dQw4w9WgXcQ of 31')).toBeTruthy();
+  await act(async () => router.back());
+  expect(screen.getByText('Lecture 1')).toBeTruthy();
+  expect(videosAsked()).toHaveLength(1);
 });
 
 test('a row whose link is no platform id keeps an empty thumbnail space and still opens the player', async () => {
-  await open(start(), Promise.resolve([video('1', 'abc')]));
+  const { registry } = start(() => answer([video('1', 'abc')]));
+  await tap(registry);
+  await screen.findByText('Lecture 1');
   expect(screen.queryByLabelText('Thumbnail of Lecture 1')).toBeNull();
   await act(async () => fireEvent.press(screen.getByText('Lecture 1')));
-  expect(screen.getByText('Playing abc')).toBeTruthy();
+  expect(screen.getByText('Playing abc of 3')).toBeTruthy();
 });

@@ -1,24 +1,24 @@
-import type { UseQueryResult } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import { announce } from '@/core/widgets/announce';
+import type { StudentList } from '@/core/provider/student_list_query';
 import type { ExamData } from '@/features/exams/data/dto/response/exam_data';
 import { rubik } from '@/core/theme/component_themes';
 import { dashboardColors } from './dashboard_colors';
 import { ExamCard } from './exam_card';
 
 /** The exam list as it stands: a spinner, the cards (nothing for none), or the one failure card. */
-export function ExamSection({ exams }: { exams: UseQueryResult<readonly ExamData[]> }) {
-  if (exams.isPending) {
+export function ExamSection({ exams }: { exams: StudentList<ExamData> }) {
+  if (exams.status === 'pending') {
     return (
       <View style={styles.loading}>
         <ActivityIndicator accessibilityLabel="Loading exams" />
       </View>
     );
   }
-  if (exams.isError) return <ExamFailureCard />;
+  if (exams.status === 'error' || exams.data === undefined) return <ExamFailureCard />;
   if (exams.data.length === 0) return null;
   return (
     <View style={styles.list}>

@@ -1,5 +1,4 @@
-import { EndpointClient } from '@/core/data/remote/endpoint_client';
-import { networkServiceProvider, networkSettingsProvider } from '@/core/data/remote/network_service';
+import { endpointClientProvider, type EndpointClient } from '@/core/data/remote/endpoint_client';
 import { autoDispose } from '@/core/provider/registry';
 import { ExamResponse } from '../../dto/response/exam_response';
 
@@ -21,9 +20,4 @@ export class ExamApi {
   }
 }
 
-export const examApiProvider = autoDispose(
-  (get) =>
-    new ExamApi(
-      new EndpointClient(get(networkServiceProvider), get(networkSettingsProvider).endpointBaseUrl),
-    ),
-);
+export const examApiProvider = autoDispose((get) => new ExamApi(get(endpointClientProvider)));

@@ -2,7 +2,7 @@
 import { DecodingError } from '@/common/record/record';
 import { sharedLoopbackServer } from '@/testing/loopback_server';
 import { LoginRequest } from '../../dto/request/login_request';
-import { loginReply, quietTestRegistry, studentJson } from '../../../testing/login_fixtures';
+import { loginReply, quietTestRegistry, studentJson } from '@/testing/login_fixtures';
 import { loginApiProvider } from './login_api';
 
 const server = sharedLoopbackServer();

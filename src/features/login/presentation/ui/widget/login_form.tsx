@@ -1,5 +1,5 @@
-import { router } from 'expo-router';
-import { SIGNED_IN_HOME } from '@/core/route/router_provider';
+import { router } from 'expo-router/build/imperative-api';
+import { SIGNED_IN_HOME } from '@/core/route/route_paths';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text as InheritingText, View, type TextInput as NativeTextInput } from 'react-native';
@@ -13,13 +13,13 @@ import { LoginButton } from './login_button';
 const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const SNACK_BAR_MS = 5000;
 
-export function _validateEmail(text: string | undefined): string | undefined {
+function _validateEmail(text: string | undefined): string | undefined {
   if (!text) return 'Please enter your email.';
   if (!EMAIL_PATTERN.test(text)) return 'Please enter a valid email';
   return undefined;
 }
 
-export function _validatePassword(text: string | undefined): string | undefined {
+function _validatePassword(text: string | undefined): string | undefined {
   return text ? undefined : 'Password enter your password';
 }
 

@@ -1,7 +1,8 @@
-import { EndpointClient } from '@/core/data/remote/endpoint_client';
-import { networkServiceProvider, networkSettingsProvider } from '@/core/data/remote/network_service';
+import { endpointClientProvider, type EndpointClient } from '@/core/data/remote/endpoint_client';
 import { autoDispose } from '@/core/provider/registry';
 import { SubjectResponse } from '../../dto/response/subject_response';
+
+const SUBJECTS_PATH = '/api/get-subjects.php';
 
 /** Typed client of the subjects endpoint, on the shared HTTP client and the endpoint base URL. */
 export class SubjectApi {
@@ -10,7 +11,7 @@ export class SubjectApi {
   async getSubjects(courseId: number): Promise<SubjectResponse> {
     const { data } = await this._client.send({
       method: 'GET',
-      path: '/api/get-subjects.php',
+      path: SUBJECTS_PATH,
       query: { course_id: courseId },
       decode: (json) => SubjectResponse.fromJson(json),
     });
@@ -18,9 +19,4 @@ export class SubjectApi {
   }
 }
 
-export const subjectApiProvider = autoDispose(
-  (get) =>
-    new SubjectApi(
-      new EndpointClient(get(networkServiceProvider), get(networkSettingsProvider).endpointBaseUrl),
-    ),
-);
+export const subjectApiProvider = autoDispose((get) => new SubjectApi(get(endpointClientProvider)));

@@ -1,7 +1,8 @@
-import { EndpointClient } from '@/core/data/remote/endpoint_client';
-import { networkServiceProvider, networkSettingsProvider } from '@/core/data/remote/network_service';
+import { endpointClientProvider, type EndpointClient } from '@/core/data/remote/endpoint_client';
 import { autoDispose } from '@/core/provider/registry';
 import { VideosResponse } from '../../dto/response/videos_response';
+
+const VIDEOS_PATH = '/api/get-videos.php';
 
 /** Typed client of the videos endpoint, on the shared HTTP client and the endpoint base URL. */
 export class VideoApi {
@@ -10,7 +11,7 @@ export class VideoApi {
   async getVideoList(subjectId: number): Promise<VideosResponse> {
     const { data } = await this._client.send({
       method: 'GET',
-      path: '/api/get-videos.php',
+      path: VIDEOS_PATH,
       query: { subject_id: subjectId },
       decode: (json) => VideosResponse.fromJson(json),
     });
@@ -18,9 +19,4 @@ export class VideoApi {
   }
 }
 
-export const videoApiProvider = autoDispose(
-  (get) =>
-    new VideoApi(
-      new EndpointClient(get(networkServiceProvider), get(networkSettingsProvider).endpointBaseUrl),
-    ),
-);
+export const videoApiProvider = autoDispose((get) => new VideoApi(get(endpointClientProvider)));

@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import type { IPlayerController } from './player_controller';
 import { LoadFailedOverlay } from './error_overlay';
 import { loadVideoPlayer } from './load_video_player';
+import { VIDEO_ASPECT } from './player_options';
 
 const VideoPlayer = lazy(loadVideoPlayer);
 
@@ -25,7 +26,7 @@ class LoadBoundary extends Component<{ children: ReactNode; fallback: ReactNode 
 
 export function LazyVideoPlayer({ controller, width }: { controller: IPlayerController; width: number }) {
   const [player, setPlayer] = useState(() => ({ attempt: 0, View: VideoPlayer }));
-  const frame = [styles.frame, { width, height: (width * 9) / 16 }];
+  const frame = [styles.frame, { width, height: width / VIDEO_ASPECT }];
   const retry = () => setPlayer(({ attempt }) => ({ attempt: attempt + 1, View: lazy(loadVideoPlayer) }));
   return (
     <LoadBoundary

@@ -1,3 +1,6 @@
+/** The player's width to its height. */
+export const VIDEO_ASPECT = 16 / 9;
+
 /** How the player is created. The overlay draws its own controls, so the platform's stay off. */
 export interface PlayerOptions {
   readonly autoPlay: boolean;

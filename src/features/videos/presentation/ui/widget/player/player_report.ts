@@ -2,25 +2,26 @@
  * Reads what the player page reports. The page runs the platform's script, so every message
  * is treated as untrusted: anything that is not one of these shapes is dropped.
  */
-import { z } from 'zod';
+import * as v from 'valibot';
 
-const finite = z.number().finite();
+const int = v.pipe(v.number(), v.safeInteger());
+const atLeastZero = v.pipe(v.number(), v.finite(), v.minValue(0));
 
-const reportSchema = z.discriminatedUnion('type', [
-  z.object({ type: z.literal('ready') }),
-  z.object({ type: z.literal('state'), state: z.number().int() }),
-  z.object({ type: z.literal('rate'), rate: finite.positive().max(16) }),
-  z.object({ type: z.literal('error'), code: z.number().int() }),
-  z.object({ type: z.literal('loadFailed') }),
-  z.object({
-    type: z.literal('progress'),
-    position: finite.min(0),
-    duration: finite.min(0),
-    loaded: finite.min(0).max(1),
+const reportSchema = v.variant('type', [
+  v.object({ type: v.literal('ready') }),
+  v.object({ type: v.literal('state'), state: int }),
+  v.object({ type: v.literal('rate'), rate: v.pipe(v.number(), v.finite(), v.gtValue(0), v.maxValue(16)) }),
+  v.object({ type: v.literal('error'), code: int }),
+  v.object({ type: v.literal('loadFailed') }),
+  v.object({
+    type: v.literal('progress'),
+    position: atLeastZero,
+    duration: atLeastZero,
+    loaded: v.pipe(atLeastZero, v.maxValue(1)),
   }),
 ]);
 
-export type PlayerReport = z.infer<typeof reportSchema>;
+export type PlayerReport = v.InferOutput<typeof reportSchema>;
 
 const MAX_MESSAGE_LENGTH = 4096;
 
@@ -35,6 +36,6 @@ export function parsePlayerReport(message: unknown): PlayerReport | null {
       return null;
     }
   }
-  const result = reportSchema.safeParse(data);
-  return result.success ? result.data : null;
+  const result = v.safeParse(reportSchema, data);
+  return result.success ? result.output : null;
 }

@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import type { IPlayerController } from './player_controller';
+import { VIDEO_ASPECT } from './player_options';
 import { PlayerState } from './player_value';
 import { PlayerSurface } from './player_surface';
 import { PlayerControlsOverlay } from './player_controls_overlay';
@@ -28,7 +29,7 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
   }, [opacity, showStill]);
 
   return (
-    <View style={[styles.frame, { width, height: (width * 9) / 16 }]} testID="video-player">
+    <View style={[styles.frame, { width, height: width / VIDEO_ASPECT }]} testID="video-player">
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         {/* A retry after a failed load gets a fresh page. */}
         <PlayerSurface key={value.loadAttempt} controller={controller} />

@@ -4,9 +4,9 @@ import { startLoopbackServer, type Handler, type LoopbackServer } from '@/testin
 import type { MemorySecureStore } from '@/testing/memory_secure_store';
 import { createTestRegistry } from '@/testing/test_registry';
 import type { Registry } from '@/core/provider/registry';
-import { logSinkProvider } from './logging_interceptor';
-import { networkServiceProvider } from './network_service';
-import { EndpointClient } from './endpoint_client';
+import { logSinkProvider } from '@/core/data/remote/logging_interceptor';
+import { networkServiceProvider } from '@/core/data/remote/network_service';
+import { EndpointClient } from '@/core/data/remote/endpoint_client';
 
 export interface NetworkHarness {
   server: LoopbackServer;

@@ -1,0 +1,45 @@
+// Screen tests: the first render of a file loads (and, on a cold cache, compiles) the UI
+// modules that React Native and Paper require lazily, seconds on a busy machine. Doing it
+// here, before the file's first test, keeps that cost out of every test's time budget.
+import { configure } from '@testing-library/react-native';
+import { act, create } from 'react-test-renderer';
+import { Image } from 'expo-image';
+import { FlatList, Modal, Pressable, ScrollView, Text, View } from 'react-native';
+import { Appbar, Button, Card, HelperText, List, PaperProvider, Portal, TextInput } from 'react-native-paper';
+
+// Screens here wait on real HTTP over loopback; on a loaded machine an answer and its render
+// can take longer than Testing Library's default second. The test's own time limit stays.
+configure({ asyncUtilTimeout: 3_000 });
+
+beforeAll(() => {
+  const actEnvironment = globalThis.IS_REACT_ACT_ENVIRONMENT;
+  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+  let tree!: ReturnType<typeof create>;
+  act(() => {
+    tree = create(
+    <PaperProvider>
+      <Portal.Host>
+        <Appbar.Header>
+          <Appbar.BackAction onPress={() => undefined} />
+          <Appbar.Content title="warm-up" />
+        </Appbar.Header>
+        <ScrollView>
+          <Card>
+            <List.Item title="row" left={() => <Image source={{ uri: 'http://127.0.0.1:9/x.png' }} />} right={() => <List.Icon icon="chevron-right" />} />
+          </Card>
+          <TextInput mode="outlined" label="field" value="" />
+          <HelperText type="error">error</HelperText>
+          <Button mode="contained">button</Button>
+          <Pressable>
+            <Text>text</Text>
+          </Pressable>
+          <Modal visible={false} />
+        </ScrollView>
+        <FlatList data={[1]} renderItem={() => <View />} />
+      </Portal.Host>
+    </PaperProvider>,
+    );
+  });
+  act(() => tree.unmount());
+  globalThis.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+});

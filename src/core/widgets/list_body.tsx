@@ -1,0 +1,47 @@
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+import { NoDataCard, type NoDataCardProps } from './no_data_card';
+
+export interface ListBodyProps<T> {
+  status: 'pending' | 'error' | 'success';
+  items: readonly T[] | undefined;
+  /** The spinner's name for screen readers. */
+  loadingLabel: string;
+  failure: NoDataCardProps;
+  /** Shown for an empty list; an empty list is drawn as such without it. */
+  empty?: ReactElement;
+  keyOf: (item: T) => string;
+  renderItem: (item: T) => ReactElement;
+  testID?: string;
+}
+
+/** A list screen's body: a spinner, the failure card, or the rows in a bouncing list. */
+export function ListBody<T>({ status, items, loadingLabel, failure, empty, keyOf, renderItem, testID }: ListBodyProps<T>) {
+  if (status === 'error') return <NoDataCard {...failure} />;
+  if (status === 'pending') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel={loadingLabel} />
+      </View>
+    );
+  }
+  if (empty && (items === undefined || items.length === 0)) return <View style={styles.centre}>{empty}</View>;
+  return (
+    <FlatList
+      testID={testID}
+      data={items}
+      keyExtractor={(item, i) => `${i}:${keyOf(item)}`}
+      renderItem={({ item }) => renderItem(item)}
+      contentContainerStyle={styles.list}
+      bounces
+      alwaysBounceVertical
+      overScrollMode="always"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { paddingVertical: 8 },
+});

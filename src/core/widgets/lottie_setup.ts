@@ -1,2 +1,0 @@
-// Native players render Lottie themselves; nothing to prepare.
-export {};

@@ -1,0 +1,49 @@
+/**
+ * A subject's videos, keyed by the subject id. A tap on a subject starts the request at
+ * the tap and opens "/video-list?subject=<id>"; the screen then reads the same query, so
+ * its mount sends nothing more. An address reached without a tap (a reload, a link,
+ * Back/Forward once the list is gone) asks when the screen mounts.
+ *
+ * The answer waits a while for its screen (an early answer is not lost), and a list or a
+ * failure once shown is not asked again while it is kept: coming back from the player shows
+ * the same list. Every tap asks anew.
+ */
+import { queryOptions, skipToken, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useAtomValue, useStore } from 'jotai';
+import { queryClientProvider } from '@/core/provider/query_client_provider';
+import type { Registry } from '@/core/provider/registry';
+import type { VideoData } from '../../data/dto/response/video_data';
+import { videoListControllerProvider } from '../controller/video_list_controller';
+
+/** How long a tapped subject's outcome is kept without a screen watching it. */
+const HAND_OVER_MS = 10_000;
+
+export function videoListQuery(registry: Registry, subjectId: number | typeof skipToken) {
+  return queryOptions<readonly VideoData[]>({
+    queryKey: ['videoList', subjectId === skipToken ? null : subjectId],
+    queryFn:
+      subjectId === skipToken ? skipToken : () => registry.get(videoListControllerProvider).getVideos(subjectId),
+    gcTime: HAND_OVER_MS,
+    refetchOnMount: false,
+    retryOnMount: false,
+  });
+}
+
+/**
+ * The tap's side: forgets what an earlier opening left (a screen still watching it waits
+ * for the new answer too) and asks again, now.
+ */
+export function startVideoList(registry: Registry, subjectId: number): void {
+  const client = registry.get(queryClientProvider);
+  const query = videoListQuery(registry, subjectId);
+  void client.resetQueries({ queryKey: query.queryKey, exact: true });
+  // Failures are the screen's to show; prefetching never rejects.
+  void client.prefetchQuery(query);
+}
+
+/** The screen's side: the subject's list, asked for here only when no tap did. */
+export function useVideoList(subjectId: number | typeof skipToken): UseQueryResult<readonly VideoData[]> {
+  const registry = useStore();
+  const client = useAtomValue(queryClientProvider);
+  return useQuery(videoListQuery(registry, subjectId), client);
+}
