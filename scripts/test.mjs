@@ -48,6 +48,19 @@ for (const [name, script] of STEPS) {
   }
 }
 
+/** Passed and failed test counts in a step's log: Jest's "Tests:" line and node's "# pass"/"# fail". */
+function counts(text) {
+  let passed = 0;
+  let failed = 0;
+  for (const m of text.matchAll(/^Tests:\s+(?:(\d+) failed, )?(?:\d+ skipped, )?(?:\d+ todo, )?(\d+) passed/gm)) {
+    failed += Number(m[1] ?? 0);
+    passed += Number(m[2]);
+  }
+  for (const m of text.matchAll(/^# pass (\d+)$/gm)) passed += Number(m[1]);
+  for (const m of text.matchAll(/^# fail (\d+)$/gm)) failed += Number(m[1]);
+  return { passed, failed };
+}
+
 const failed = results.find((r) => !r.ok);
 const notRun = STEPS.slice(results.length).map(([name]) => name);
 console.log(
@@ -55,4 +68,8 @@ console.log(
     (notRun.length > 0 ? ` (not run: ${notRun.join(', ')})` : '') +
     `; logs in ${path.relative(root, LOGS)}/`,
 );
+const total = results
+  .map((r) => counts(fs.readFileSync(path.join(LOGS, `${r.name}.log`), 'utf8')))
+  .reduce((a, c) => ({ passed: a.passed + c.passed, failed: a.failed + c.failed }), { passed: 0, failed: 0 });
+console.log(`tests: ${total.passed} passed, ${total.failed} failed`);
 process.exit(failed ? 1 : 0);
