@@ -81,7 +81,9 @@ describe('tokens that expire mid-session', () => {
   });
 
   it('with a short token lifetime, a session outlives several expiries', async () => {
-    const short = await startTestService({ accessTokenTtlSeconds: 1 });
+    // The service's clock is the test's: an expiry is a step of it, not a second of waiting.
+    let now = Date.now();
+    const short = await startTestService({ accessTokenTtlSeconds: 1, now: () => now });
     try {
       const app = createTestRegistry({ baseUrl: short.baseUrl, timeoutMs: 5_000 });
       const stop = app.registry.sub(loginControllerProvider, () => {});
@@ -90,9 +92,11 @@ describe('tokens that expire mid-session', () => {
       await controller.login();
       stop();
       for (let round = 0; round < 2; round++) {
-        await new Promise((r) => setTimeout(r, 1_100));
+        now += 1_100;
         expect((await loadAll(app.registry)).map((o) => o.state)).toEqual(['data', 'data', 'data']);
       }
+      // One refresh per expiry: the step of the clock did expire the token.
+      expect((await short.control.requests()).filter((r) => r.path === REFRESH)).toHaveLength(2);
     } finally {
       await short.stop();
     }

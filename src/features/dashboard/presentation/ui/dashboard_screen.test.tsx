@@ -37,6 +37,15 @@ function showDashboard(reply: Reply | (() => Reply | Promise<Reply>), stored: Re
 
 const ok = (data: unknown[]): Reply => ({ body: { status_code: 200, message: 'ok', data } });
 
+/**
+ * Until the exam list is drawn: its answer must not land after the test. A matcher of the
+ * library, as a failed toBeNull() on a test instance prints the whole tree at every poll.
+ */
+async function examsDrawn() {
+  await waitFor(() => expect(server.requests).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByLabelText('Loading exams')).not.toBeOnTheScreen());
+}
+
 describe('DashboardScreen', () => {
   it('shows the stored student and asks for that student\'s exams', async () => {
     showDashboard(ok([]));
@@ -46,7 +55,7 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Duration 6 Months')).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'Dashboard' })).toBeOnTheScreen();
     expect(screen.getByText('Start Learning \nNew Stuff!')).toBeOnTheScreen();
-    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await examsDrawn();
     expect(server.requests[0].query).toEqual({ student_id: '42' });
   });
 
@@ -67,6 +76,7 @@ describe('DashboardScreen', () => {
     release();
     expect(await screen.findByText('Duration 6 Months')).toBeOnTheScreen();
     expect(screen.getByText('Asha Verma')).toBeOnTheScreen();
+    await examsDrawn();
   });
 
   it('shows a spinner while the exams load, then one card per exam in the order sent', async () => {
@@ -92,8 +102,7 @@ describe('DashboardScreen', () => {
 
   it('shows nothing for an empty exam list', async () => {
     showDashboard(ok([]));
-    await waitFor(() => expect(server.requests).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByLabelText('Loading exams')).toBeNull());
+    await examsDrawn();
     expect(screen.queryByText('Exam Dates')).toBeNull();
     expect(screen.queryByText('No exam is schedule yet!')).toBeNull();
   });

@@ -118,7 +118,9 @@ describe('LoginScreen', () => {
     const first = screen.getByText(message);
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    await waitFor(() => expect(screen.getByText(message)).not.toBe(first), { timeout: 4000 });
+    // Compared as a boolean: a failed expect() on a test instance prints the whole tree, a
+    // second or more for each poll on a busy machine.
+    await waitFor(() => expect(screen.getByText(message) === first).toBe(false));
     expect(screen.getAllByText(message)).toHaveLength(1);
     expect(server.requests).toHaveLength(2);
     expect(mockReplace).not.toHaveBeenCalled();

@@ -58,7 +58,7 @@ test('lists the subjects of the stored course, in order, under "Subjects"', asyn
 test('an empty list leaves the body empty, with no message', async () => {
   start(() => answer([]));
   await waitFor(() => expect(server.requests).toHaveLength(1));
-  await waitFor(() => expect(screen.queryByLabelText('Loading subjects')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading subjects')).not.toBeOnTheScreen());
   expect(screen.queryByText(CARD)).toBeNull();
 });
 
