@@ -36,6 +36,9 @@ const screens = (platform) => ({
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // Half the cores: with one worker per core a busy machine (or CI's 8 cores beside another
+  // job) shares each core between workers, and every test's own time stretches towards its limit.
+  maxWorkers: '50%',
   projects: [
     {
       displayName: 'logic',
