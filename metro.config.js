@@ -35,7 +35,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   if (resolution.type === 'sourceFile') {
-    const standIn = standInFor(resolution.filePath, platform);
+    const standIn = standInFor(resolution.filePath, platform, context.originModulePath);
     if (standIn) return { type: 'sourceFile', filePath: standIn };
   }
   return resolution;

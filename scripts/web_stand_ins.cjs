@@ -16,10 +16,32 @@ const STAND_INS = [
   standIn: path.join(root, 'src', 'core', 'route', 'unused', file),
 }));
 
-/** The stand-in for a resolved file on `platform`, or null to keep the file. */
-function standInFor(filePath, platform) {
-  if (platform !== 'web') return null;
-  return STAND_INS.find(({ target }) => filePath.endsWith(path.sep + target))?.standIn ?? null;
+// react-native-web components that nothing in the web bundle draws. Its index requires every
+// export eagerly (the app's own imports go to the export's module directly), so only the index's
+// requires are redirected; a read through the index (`ReactNative.Modal`) would get the stand-in,
+// and `leftOutReads` finds such reads in a built script.
+const LEFT_OUT_COMPONENTS = ['CheckBox', 'KeyboardAvoidingView', 'Modal', 'Picker', 'ProgressBar', 'SectionList',
+  'Switch', 'Touchable'];
+const RNW = path.join('node_modules', 'react-native-web', 'dist');
+for (const name of LEFT_OUT_COMPONENTS) {
+  STAND_INS.push({
+    target: path.join(RNW, 'exports', name, 'index.js'),
+    standIn: path.join(root, 'src', 'core', 'widgets', 'unused', 'left_out_component.tsx'),
+    from: [path.join(RNW, 'index.js'), path.join(RNW, 'vendor', 'react-native', 'Animated', 'components', 'AnimatedSectionList.js')],
+  });
 }
 
-module.exports = { STAND_INS, standInFor };
+/** The left-out components a (minified) script reads as a property, e.g. `n.Modal`. */
+function leftOutReads(code) {
+  return LEFT_OUT_COMPONENTS.filter((name) => new RegExp(`\\.${name}\\b`).test(code));
+}
+
+/** The stand-in for `filePath` required from `origin` on `platform`, or null to keep the file. */
+function standInFor(filePath, platform, origin) {
+  if (platform !== 'web') return null;
+  const found = STAND_INS.find(({ target }) => filePath.endsWith(path.sep + target));
+  if (!found || (found.from && !found.from.some((f) => origin.endsWith(path.sep + f)))) return null;
+  return found.standIn;
+}
+
+module.exports = { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor };

@@ -9,12 +9,16 @@ import { Head } from './head';
 interface StandIn {
   readonly target: string;
   readonly standIn: string;
+  readonly from?: readonly string[];
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { STAND_INS, standInFor } = require('../../../../scripts/web_stand_ins.cjs') as {
+const { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor } = require('../../../../scripts/web_stand_ins.cjs') as {
   STAND_INS: readonly StandIn[];
-  standInFor: (filePath: string, platform: string) => string | null;
+  LEFT_OUT_COMPONENTS: readonly string[];
+  leftOutReads: (code: string) => string[];
+  standInFor: (filePath: string, platform: string, origin: string) => string | null;
 };
+const ROUTER_STAND_INS = STAND_INS.filter((s) => s.target.includes(`${path.sep}expo-router${path.sep}`));
 
 const ROOT = path.resolve(__dirname, '../../../..');
 const ROUTER = path.join(ROOT, 'node_modules', 'expo-router', 'build');
@@ -42,8 +46,8 @@ function namesReadFrom(target: string, replaced: string): Set<string> {
   return names;
 }
 
-describe('web stand-ins for unused expo-router modules', () => {
-  it.each(STAND_INS.map((s): [string, StandIn] => [path.basename(s.standIn), s]))(
+describe('web stand-ins for modules the app never renders', () => {
+  it.each(ROUTER_STAND_INS.map((s): [string, StandIn] => [path.basename(s.standIn), s]))(
     '%s offers every name expo-router reads from the module it replaces',
     (_name, { target, standIn }) => {
       const real = path.join(ROOT, target);
@@ -58,11 +62,30 @@ describe('web stand-ins for unused expo-router modules', () => {
   );
 
   it('is used on the web only', () => {
-    const real = path.join(ROOT, STAND_INS[0].target);
-    expect(standInFor(real, 'web')).toBe(STAND_INS[0].standIn);
-    expect(standInFor(real, 'android')).toBeNull();
-    expect(standInFor(real, 'ios')).toBeNull();
-    expect(standInFor(path.join(ROOT, 'node_modules', 'expo-router', 'build', 'views', 'Toast.js'), 'web')).toBeNull();
+    const real = path.join(ROOT, ROUTER_STAND_INS[0].target);
+    const origin = path.join(ROUTER, 'views', 'Toast.js');
+    expect(standInFor(real, 'web', origin)).toBe(ROUTER_STAND_INS[0].standIn);
+    expect(standInFor(real, 'android', origin)).toBeNull();
+    expect(standInFor(real, 'ios', origin)).toBeNull();
+    expect(standInFor(origin, 'web', origin)).toBeNull();
+  });
+
+  it('replaces a react-native-web component only where its index requires it', () => {
+    const dist = path.join(ROOT, 'node_modules', 'react-native-web', 'dist');
+    const modal = path.join(dist, 'exports', 'Modal', 'index.js');
+    expect(fs.existsSync(modal)).toBe(true);
+    expect(standInFor(modal, 'web', path.join(dist, 'index.js'))).toMatch(/left_out_component\.tsx$/);
+    // the babel plugin sends `import { Modal } from 'react-native'` straight to the export
+    expect(standInFor(modal, 'web', path.join(ROOT, 'src', 'some_screen.tsx'))).toBeNull();
+    expect(standInFor(modal, 'android', path.join(dist, 'index.js'))).toBeNull();
+    const index = fs.readFileSync(path.join(dist, 'index.js'), 'utf8');
+    for (const name of LEFT_OUT_COMPONENTS) expect(index).toContain(`from './exports/${name}'`);
+  });
+
+  it('finds a read of a left-out component through the index in a built script', () => {
+    expect(leftOutReads('var a=n.Modal,b=n.TouchableOpacity;')).toEqual(['Modal']);
+    expect(leftOutReads('Object.defineProperty(e,"Switch",{get:function(){return t.default}})')).toEqual([]);
+    expect(leftOutReads('x.Touchable.Mixin;y.TouchableHighlight;z.Switch')).toEqual(['Switch', 'Touchable']);
   });
 
   it('keeps the tab-bar height context expo-router compares against', () => {
