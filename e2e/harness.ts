@@ -8,7 +8,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startTestService, type TestService } from '../server/testing';
 
 export { expectNoSeriousAxeFindings } from './axe';
@@ -67,6 +67,8 @@ export interface OpenOptions {
    * names other than 127.0.0.1 then fail to resolve, so still nothing leaves the machine.
    */
   routes?: boolean;
+  /** Extra browser context options, such as a touch phone's (hasTouch, isMobile). */
+  context?: BrowserContextOptions;
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
@@ -85,7 +87,11 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   try {
     const args = routes ? CHROMIUM_FLAGS : [...CHROMIUM_FLAGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
     browser = await chromium.launch({ executablePath, args });
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+    const context = await browser.newContext({
+      viewport: { width: 412, height: 915 },
+      locale: 'en-US',
+      ...options.context,
+    });
     const lines: string[] = [];
     if (routes) {
       await context.route('**/*', (route) => {

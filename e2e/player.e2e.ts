@@ -5,8 +5,9 @@
  */
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { BrowserContextOptions, Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
+import { expectNoSeriousAxeFindings } from './axe';
 import { openApp, type AppSession } from './harness';
 import { stubVideoPlatform, type VideoPlatformStub } from './video_platform_stub';
 
@@ -43,8 +44,8 @@ async function openSubject(page: Page, subject: string) {
   await page.waitForURL((u) => u.pathname === '/video-list');
 }
 
-async function openSignedIn(platform: Parameters<typeof stubVideoPlatform>[1] = {}) {
-  app = await openApp();
+async function openSignedIn(platform: Parameters<typeof stubVideoPlatform>[1] = {}, context?: BrowserContextOptions) {
+  app = await openApp({ context });
   const stub = await stubVideoPlatform(app.page, platform);
   await app.signIn(STUDENT.email, STUDENT.password);
   return { session: app, page: app.page, stub };
@@ -65,7 +66,10 @@ describe('video player', () => {
     const videoId = decodeURIComponent(pathname(page).split('/').pop()!);
     await untilLogged(stub, 'playVideo');
     assert.deepEqual(stub.embeds, [videoId]);
-    const embed = await page.locator('iframe[title="Video player"]').getAttribute('src');
+    // The stub's embed answers only with its scripts running and its own origin kept.
+    const frame = page.locator('iframe[title="Video player"]');
+    assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-same-origin allow-presentation');
+    const embed = await frame.getAttribute('src');
     const params = new URL(embed!).searchParams;
     assert.equal(params.get('controls'), '0');
     assert.equal(params.get('cc_load_policy'), '1');
@@ -86,6 +90,7 @@ describe('video player', () => {
     assert.notEqual(await times.first().textContent(), first, 'the position moves while playing');
     await page.getByText(/^- \d\d:\d\d$/).waitFor();
     await session.shot('player-controls');
+    await expectNoSeriousAxeFindings(page, 'player, controls shown');
 
     await page.getByRole('button', { name: 'PlayBack Rate' }).click();
     for (const label of ['2.0x', '1.75x', '1.5x', '1.25x', 'Normal', '0.75x', '0.5x', '0.25x']) {
@@ -93,6 +98,7 @@ describe('video player', () => {
     }
     await page.waitForTimeout(400); // the menu's opening animation
     await session.shot('player-speed-menu');
+    await expectNoSeriousAxeFindings(page, 'player, speed menu open');
     await page.getByRole('menuitem', { name: '1.5x' }).click();
     await untilLogged(stub, 'setPlaybackRate 1.5');
 
@@ -139,6 +145,7 @@ describe('video player', () => {
     await page.getByText('Error Code: 100').waitFor();
     assert.equal(await page.getByLabel('Loading video').count(), 0);
     await session.shot('player-error');
+    await expectNoSeriousAxeFindings(page, 'player, error overlay');
     assert.deepEqual(stub.embeds, [MISSING_ID]);
   });
 
@@ -157,5 +164,133 @@ describe('video player', () => {
     assert.deepEqual(stub.embeds, []);
     assert.equal(alerted, false);
     await session.shot('player-invalid-id');
+  });
+
+  it('offline: says the player could not be loaded, and plays after a retry', async () => {
+    const { session, page, stub } = await openSignedIn();
+    // The player's own code chunk fails first, then the platform's script.
+    let chunkReachable = false;
+    await page.route('**/_expo/static/js/web/video_player-*.js', (route) =>
+      chunkReachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    stub.setReachable(false);
+    await openSubject(page, SUBJECT);
+    await page.getByRole('button', { name: LECTURE }).click();
+
+    const failed = page.getByText('The video player could not be loaded.');
+    await failed.waitFor();
+    assert.equal(await page.getByText(/Error Code/).count(), 0, 'no platform error code for a load failure');
+    await expectNoSeriousAxeFindings(page, 'player, could not be loaded');
+    chunkReachable = true;
+    await page.getByRole('button', { name: 'Retry' }).click();
+
+    // Now the chunk arrives, but the platform's script does not.
+    await failed.waitFor();
+    await session.shot('player-offline');
+    stub.setReachable(true);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await untilLogged(stub, 'playVideo');
+    await failed.waitFor({ state: 'detached' });
+    assert.doesNotMatch(session.consoleText(), /\[pageerror\]/);
+  });
+
+  it('on a phone, landscape is asked for after full screen is entered, on every entry', async () => {
+    const { page, stub } = await openSignedIn({}, { hasTouch: true, isMobile: true });
+    await page.evaluate(() => {
+      const calls: string[] = ((window as unknown as { __fullScreenCalls: string[] }).__fullScreenCalls = []);
+      const request = Element.prototype.requestFullscreen;
+      Element.prototype.requestFullscreen = function (this: Element, options?: FullscreenOptions) {
+        calls.push('requestFullscreen');
+        return request.call(this, options);
+      };
+      document.addEventListener('fullscreenchange', () => calls.push(document.fullscreenElement ? 'entered' : 'left'));
+      const orientation = screen.orientation as ScreenOrientation & { lock(o: string): Promise<void> };
+      const lock = orientation.lock.bind(orientation);
+      orientation.lock = (o: string) => {
+        calls.push(`lock ${o}`);
+        return lock(o);
+      };
+    });
+    await openSubject(page, SUBJECT);
+    await page.getByRole('button', { name: LECTURE }).click();
+    await untilLogged(stub, 'playVideo');
+    for (let entry = 0; entry < 2; entry++) {
+      await page.getByRole('button', { name: 'Show controls' }).click();
+      await page.getByRole('button', { name: 'Full Screen' }).click();
+      await page.waitForFunction(() => document.fullscreenElement !== null);
+      await page.waitForFunction(() => (window as unknown as { __fullScreenCalls: string[] }).__fullScreenCalls.at(-1) === 'lock landscape');
+      await page.getByRole('button', { name: 'Exit Full Screen' }).click();
+      await page.waitForFunction(() => document.fullscreenElement === null);
+      await page.getByRole('button', { name: 'Hide controls' }).click();
+    }
+    const calls = await page.evaluate(() => (window as unknown as { __fullScreenCalls: string[] }).__fullScreenCalls);
+    // Portrait (leaving full screen) unlocks, which the browser sees as a lock to "natural".
+    const entries = calls.filter((c) => c !== 'left' && c !== 'lock natural');
+    assert.deepEqual(
+      entries,
+      ['requestFullscreen', 'entered', 'lock landscape', 'requestFullscreen', 'entered', 'lock landscape'],
+      calls.join(', '),
+    );
+  });
+
+  // Open fault: while the video plays, focus jumps from a control to the speed button now and
+  // then (the toolkit's closed menu hands focus back to its anchor), so this does not hold yet.
+  it.todo('works from the keyboard alone: Tab order, play and pause, seeking, speed, full screen, Esc', async () => {
+    const { session, page, stub } = await openSignedIn();
+    await openSubject(page, SUBJECT);
+    await page.getByRole('button', { name: LECTURE }).click();
+    await untilLogged(stub, 'playVideo');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+
+    await page.getByRole('button', { name: 'Back', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Show controls');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    const order: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focused());
+    }
+    assert.deepEqual(order, ['Pause', 'Seek', 'PlayBack Rate', 'Full Screen']);
+
+    // The focus ring is drawn and lies inside the player, where nothing clips it.
+    const ring = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const style = getComputedStyle(el);
+      const frame = document.querySelector('[data-testid="video-player"]')!.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      const reach = parseFloat(style.outlineWidth) + Math.max(0, parseFloat(style.outlineOffset) || 0);
+      return {
+        drawn: style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) > 0,
+        inside: box.left - reach >= frame.left && box.right + reach <= frame.right &&
+          box.top - reach >= frame.top && box.bottom + reach <= frame.bottom,
+      };
+    });
+    assert.deepEqual(ring, { drawn: true, inside: true });
+    await session.shot('player-keyboard-focus');
+
+    // Keyboard focus holds the controls up past their time-out.
+    await page.waitForTimeout(3500);
+    assert.equal(await focused(), 'Full Screen');
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Exit Full Screen' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: 'Full Screen' }).waitFor();
+
+    await page.keyboard.press('Shift+Tab');
+    assert.equal(await focused(), 'PlayBack Rate');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menuitem', { name: '2.0x' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    await page.keyboard.press('Enter');
+    await untilLogged(stub, 'setPlaybackRate 2');
+
+    await page.keyboard.press('ArrowRight');
+    await untilLogged(stub, 'seekTo');
+    await page.keyboard.press('k');
+    await untilLogged(stub, 'pauseVideo');
+    await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
   });
 });

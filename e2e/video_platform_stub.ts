@@ -4,6 +4,11 @@
  * app can tell (ready, buffering, playing with a moving position, pause, seek, speed, the end,
  * and an error code for chosen video ids). Nothing leaves the machine.
  *
+ * Like the real API, the fake becomes ready only after a handshake with the embed page in the
+ * app's iframe: the embed answers only if its scripts run, and says whether it kept its own
+ * origin (the platform's embed needs it), so a sandbox that takes away either leaves the
+ * player stuck before "ready".
+ *
  * What the app asked of the player is kept in the page as `window.__videoPlatformLog`.
  */
 import zlib from 'node:zlib';
@@ -16,6 +21,8 @@ export interface VideoPlatformOptions {
   durations?: Record<string, number>;
 }
 
+const HANDSHAKE_MS = 50;
+
 export interface VideoPlatformStub {
   /** The ids whose thumbnails were asked for, in order. */
   thumbnails: string[];
@@ -23,6 +30,8 @@ export interface VideoPlatformStub {
   embeds: string[];
   /** The page's log of player calls ("new <id>", "playVideo", "pauseVideo", "destroy", ...). */
   log(): Promise<string[]>;
+  /** Off: the API script fails to load, as it does offline. */
+  setReachable(reachable: boolean): void;
 }
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -111,11 +120,28 @@ function fakeApiScript(options: Required<VideoPlatformOptions>): string {
     this._ended = null;
     log.push('new ' + this._id);
     var self = this;
-    setTimeout(function () {
-      self._emit('onReady');
-      if (ERRORS[self._id]) setTimeout(function () { self._emit('onError', ERRORS[self._id]); }, 50);
-    }, 150);
+    this._onMessage = function (event) {
+      if (!self._frame || event.source !== self._frame.contentWindow) return;
+      var data;
+      try { data = JSON.parse(event.data); } catch (e) { return; }
+      if (!data || data.event !== 'stub-embed-ready') return;
+      self._stopHandshake();
+      if (!data.ownOrigin) { log.push('embed without its origin'); return; }
+      setTimeout(function () {
+        self._emit('onReady');
+        if (ERRORS[self._id]) setTimeout(function () { self._emit('onError', ERRORS[self._id]); }, 50);
+      }, 100);
+    };
+    window.addEventListener('message', this._onMessage);
+    this._hello = setInterval(function () {
+      var w = self._frame && self._frame.contentWindow;
+      if (w) w.postMessage('{"event":"listening"}', '*');
+    }, ${HANDSHAKE_MS});
   }
+  Player.prototype._stopHandshake = function () {
+    clearInterval(this._hello);
+    window.removeEventListener('message', this._onMessage);
+  };
   Player.prototype._emit = function (name, data) {
     var handler = this._events[name];
     if (handler) handler({ target: this, data: data });
@@ -176,6 +202,7 @@ function fakeApiScript(options: Required<VideoPlatformOptions>): string {
   Player.prototype.getVideoLoadedFraction = function () { return 0.6; };
   Player.prototype.destroy = function () {
     log.push('destroy');
+    this._stopHandshake();
     clearTimeout(this._ended);
     if (this._frame && this._frame.parentNode) this._frame.parentNode.removeChild(this._frame);
   };
@@ -184,15 +211,23 @@ function fakeApiScript(options: Required<VideoPlatformOptions>): string {
 })();`;
 }
 
+/** The embed: answers the API's hello if its scripts run, saying whether it kept its origin. */
 function embedPage(id: string): string {
   const safe = id.replace(/[^A-Za-z0-9_-]/g, '?');
-  return `<!DOCTYPE html><html><body style="margin:0;background:#111;color:#777;font:14px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh">video ${safe}</body></html>`;
+  return `<!DOCTYPE html><html><body style="margin:0;background:#111;color:#777;font:14px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh">video ${safe}<script>
+window.addEventListener('message', function (event) {
+  if (event.source !== parent) return;
+  // A sandbox without allow-same-origin gives the document the opaque origin "null".
+  parent.postMessage(JSON.stringify({ event: 'stub-embed-ready', ownOrigin: self.origin !== 'null' }), '*');
+});
+</script></body></html>`;
 }
 
 export async function stubVideoPlatform(page: Page, options: VideoPlatformOptions = {}): Promise<VideoPlatformStub> {
   const thumbnails: string[] = [];
   const embeds: string[] = [];
   const script = fakeApiScript({ errors: options.errors ?? {}, durations: options.durations ?? {} });
+  let reachable = true;
 
   await page.route('**/vi/*/hqdefault.jpg', (route) => {
     const id = decodeURIComponent(new URL(route.request().url()).pathname.split('/')[2] ?? '');
@@ -206,7 +241,9 @@ export async function stubVideoPlatform(page: Page, options: VideoPlatformOption
     });
   });
   await page.route('https://www.youtube.com/iframe_api', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/javascript', body: script }),
+    reachable
+      ? route.fulfill({ status: 200, contentType: 'text/javascript', body: script })
+      : route.abort('internetdisconnected'),
   );
   await page.route(/^https:\/\/www\.youtube(-nocookie)?\.com\/embed\//, (route) => {
     const id = decodeURIComponent(new URL(route.request().url()).pathname.split('/')[2] ?? '');
@@ -218,5 +255,8 @@ export async function stubVideoPlatform(page: Page, options: VideoPlatformOption
     thumbnails,
     embeds,
     log: () => page.evaluate(() => [...((window as { __videoPlatformLog?: string[] }).__videoPlatformLog ?? [])]),
+    setReachable: (on) => {
+      reachable = on;
+    },
   };
 }

@@ -74,7 +74,7 @@ describe('a hostile video link', () => {
     for (const videoLink of HOSTILE) {
       const controller = new PlayerController(videoLink);
       expect(controller.canLoad).toBe(false);
-      expect(controller.value.errorCode).toBe(1);
+      expect(controller.state.errorCode).toBe(1);
     }
   });
 

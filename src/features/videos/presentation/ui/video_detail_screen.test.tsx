@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { createRegistry } from '@/core/provider/registry';
 import { VideoDetailScreen } from './video_detail_screen';
-import { FakePlayerController } from './widget/player/fake_player_controller';
+import { FakePlayerController } from '@/testing/fake_player_controller';
 import { playerControllerFactoryProvider } from './widget/player/player_controller_provider';
 import { PlayerState } from './widget/player/player_value';
 
@@ -188,6 +188,42 @@ describe('error overlay', () => {
   });
 });
 
+describe('a player that could not be loaded', () => {
+  it('says so plainly, without a platform error code, and retries on request', async () => {
+    const { fake } = await openPlayer();
+    act(() => fake.emit({ loadFailed: true }));
+    expect(screen.getByText('The video player could not be loaded.')).toBeTruthy();
+    expect(screen.queryByText(/Error Code/)).toBeNull();
+    expect(screen.queryByLabelText('Loading video')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(fake.calls).toEqual(['retry']);
+    expect(screen.queryByText('The video player could not be loaded.')).toBeNull();
+  });
+});
+
+describe('what screen readers get', () => {
+  it('names every icon-only control and lets the seek bar step by 5 seconds', async () => {
+    const { fake } = await openPlayer();
+    playing(fake, { position: 20, duration: 100 });
+    expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Show controls' }));
+    for (const name of ['Hide controls', 'Pause', 'PlayBack Rate', 'Full Screen']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    const seek = screen.getByRole('adjustable', { name: 'Seek' });
+    expect(seek.props['aria-valuetext']).toBe('00:20 of 01:40');
+    fireEvent(seek, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    fireEvent(seek, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(fake.calls).toEqual(['seek 25', 'seek 15']);
+  });
+
+  it('announces a platform error as an alert', async () => {
+    const { fake } = await openPlayer();
+    act(() => fake.emit({ isReady: true, errorCode: 100 }));
+    expect(screen.getByRole('alert')).toHaveTextContent(/The video requested was not found\./);
+  });
+});
+
 describe('orientation', () => {
   it('turns to landscape in full-screen mode and back to portrait up after it', async () => {
     const { fake } = await openPlayer();
@@ -212,7 +248,7 @@ describe('leaving and the background', () => {
     act(() => fake.setFullScreen(true));
     view.unmount();
     expect(fake.calls).toEqual(['pause', 'dispose']);
-    expect(fake.listeners.size).toBe(0);
+    expect(fake.subscribers).toBe(0);
     expect(lockAsync).toHaveBeenLastCalledWith(PORTRAIT_UP);
   });
 

@@ -3,22 +3,21 @@
  * on unmount, never replaced in between. Leaving pauses first so the sound stops at once,
  * and puts the app back in portrait even if it left from full-screen mode.
  */
-import { lazy, Suspense, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
 import { useAtomValue } from 'jotai';
+import { DecorativeIcon } from '@/core/theme/widgets/decorative_icon';
 import { SUBJECTS_PATH, videoListPathOf } from '@/core/route/route_paths';
 import { useLeaveTo } from '@/features/home/presentation/state/use_leave_to';
 import { playerControllerFactoryProvider } from './widget/player/player_controller_provider';
 import { DEFAULT_PLAYER_OPTIONS, VIDEO_ASPECT } from './widget/player/player_options';
 import type { IPlayerController } from './widget/player/player_controller';
-import { setPreferredOrientation, type PreferredOrientation } from './widget/player/orientation';
+import { setPreferredOrientation } from './widget/player/orientation';
 import { useBackgroundPause } from './widget/player/use_background_pause';
 import { useDocumentFullscreen } from './widget/player/fullscreen';
-import { loadVideoPlayer } from './widget/player/load_video_player';
-import { PlayerLoadBoundary } from './widget/player/player_load_boundary';
-
-const VideoPlayer = lazy(loadVideoPlayer);
+import { LazyVideoPlayer } from './widget/player/player_load_boundary';
+import { usePlayerValue } from './widget/player/use_player_value';
 
 const APP_BAR_COLOR = '#42A5F5';
 
@@ -28,18 +27,13 @@ function useVideoDetailScreenState(videoLink: string): IPlayerController {
   const [created] = useState(() => factory.create(videoLink, DEFAULT_PLAYER_OPTIONS));
 
   useEffect(() => {
-    let applied: PreferredOrientation | null = null;
-    const _videoListener = () => {
-      const wanted: PreferredOrientation = created.value.isFullScreen ? 'landscape' : 'portrait';
-      // Position updates arrive ten times a second; only a change of mode needs the system.
-      if (wanted === applied) return;
-      applied = wanted;
-      setPreferredOrientation(wanted);
-    };
-    created.addListener(_videoListener);
+    // Position updates arrive ten times a second; only a change of mode needs the system.
+    const _videoListener = (isFullScreen: boolean) =>
+      setPreferredOrientation(isFullScreen ? 'landscape' : 'portrait');
+    const removeVideoListener = created.listen((value) => value.isFullScreen, _videoListener);
     return () => {
       created.pause();
-      created.removeListener(_videoListener);
+      removeVideoListener();
       created.dispose();
       setPreferredOrientation('portrait');
     };
@@ -61,13 +55,7 @@ export function VideoDetailScreen({ videoLink, subjectId }: VideoDetailScreenPro
   const goBack = useLeaveTo(subjectId === undefined ? SUBJECTS_PATH : videoListPathOf(subjectId));
   const root = useRef<View>(null);
   const [body, setBody] = useState({ width: 0, height: 0 });
-  const [isFullScreen, setIsFullScreen] = useState(false);
-
-  useEffect(() => {
-    const follow = () => setIsFullScreen(controller.value.isFullScreen);
-    controller.addListener(follow);
-    return () => controller.removeListener(follow);
-  }, [controller]);
+  const isFullScreen = usePlayerValue(controller, (value) => value.isFullScreen);
   useDocumentFullscreen(root, controller, isFullScreen);
 
   const onLayout = (e: LayoutChangeEvent) => {
@@ -82,7 +70,9 @@ export function VideoDetailScreen({ videoLink, subjectId }: VideoDetailScreenPro
       {/* The speed menu opens in here, so it is also shown in the browser's full-screen mode. */}
       <Portal.Host>
         <Appbar.Header style={styles.appBar} elevated>
-          <Appbar.BackAction
+          {/* The toolkit's own back arrow draws its glyph as a nameless image; the button has the name. */}
+          <Appbar.Action
+            icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
             color="#fff"
             accessibilityLabel="Back"
             onPress={goBack}
@@ -93,17 +83,7 @@ export function VideoDetailScreen({ videoLink, subjectId }: VideoDetailScreenPro
           onLayout={onLayout}
           testID="video-detail-body"
         >
-          {playerWidth > 0 && (
-            <PlayerLoadBoundary videoId={controller.videoId} width={playerWidth}>
-              <Suspense
-                fallback={
-                  <View style={[styles.placeholder, { width: playerWidth, height: playerWidth / VIDEO_ASPECT }]} />
-                }
-              >
-                <VideoPlayer controller={controller} width={playerWidth} />
-              </Suspense>
-            </PlayerLoadBoundary>
-          )}
+          {playerWidth > 0 && <LazyVideoPlayer controller={controller} width={playerWidth} />}
         </View>
       </Portal.Host>
     </View>
@@ -115,5 +95,4 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: APP_BAR_COLOR, elevation: 5 },
   body: { flex: 1, alignItems: 'center' },
   fullScreenBody: { backgroundColor: '#000', justifyContent: 'center' },
-  placeholder: { backgroundColor: '#000' },
 });

@@ -1,5 +1,7 @@
-import { useState } from 'react';
-import { IconButton, Menu, Tooltip } from 'react-native-paper';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { View } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
+import { RateTooltip } from './rate_tooltip';
 
 export const PLAYBACK_RATES: readonly { label: string; rate: number }[] = [
   { label: '2.0x', rate: 2 },
@@ -23,27 +25,41 @@ interface Props {
 
 export function PlaybackRateMenu({ rate, onSelect, onHold }: Props) {
   const [open, setOpen] = useState(false);
-  const show = (value: boolean) => {
+  const isOpen = useRef(false);
+  const hold = useRef(onHold);
+  useEffect(() => {
+    hold.current = onHold;
+  });
+  // A second open or close (a double tap, a dismiss after a choice) must not unbalance the hold.
+  const show = useCallback((value: boolean) => {
+    if (isOpen.current === value) return;
+    isOpen.current = value;
     setOpen(value);
-    onHold(value);
-  };
+    hold.current(value);
+  }, []);
+  // The same anchor element on every render: the menu re-runs its opening whenever its anchor
+  // changes, and the position updates re-render the controls ten times a second.
+  const anchor = useMemo(
+    () => (
+      <RateTooltip title={TOOLTIP}>
+        <IconButton
+          icon="speedometer"
+          iconColor="#fff"
+          size={20}
+          accessibilityLabel={TOOLTIP}
+          onPress={() => show(true)}
+        />
+      </RateTooltip>
+    ),
+    [show],
+  );
+  // Stable too: with a new dismiss handler the closed menu re-runs its closing on every render,
+  // whose end moves focus to the button and can cut short an opening begun meanwhile.
+  const dismiss = useCallback(() => show(false), [show]);
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => show(false)}
-      anchorPosition="top"
-      anchor={
-        <Tooltip title={TOOLTIP}>
-          <IconButton
-            icon="speedometer"
-            iconColor="#fff"
-            size={20}
-            accessibilityLabel={TOOLTIP}
-            onPress={() => show(true)}
-          />
-        </Tooltip>
-      }
-    >
+    <Menu visible={open} onDismiss={dismiss} anchorPosition="top" anchor={anchor}>
+      {/* The toolkit's menu has no menu role of its own; screen readers need it around the items. */}
+      <View role="menu" aria-label={TOOLTIP}>
       {PLAYBACK_RATES.map((entry) => {
         const current = entry.rate === rate;
         return (
@@ -60,6 +76,7 @@ export function PlaybackRateMenu({ rate, onSelect, onHold }: Props) {
           />
         );
       })}
+      </View>
     </Menu>
   );
 }

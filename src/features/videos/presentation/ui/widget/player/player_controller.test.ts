@@ -10,7 +10,7 @@ function readyController() {
   const commands: PlayerCommand[] = [];
   controller.attach({ run: (command) => commands.push(command) });
   const listener = jest.fn();
-  controller.addListener(listener);
+  controller.subscribe(listener);
   return { controller, commands, listener };
 }
 
@@ -28,7 +28,7 @@ describe('video ids from the service', () => {
   ])('%j is refused with error 1 and never loaded', (id) => {
     const controller = new PlayerController(id);
     expect(controller.canLoad).toBe(false);
-    expect(controller.value.errorCode).toBe(1);
+    expect(controller.state.errorCode).toBe(1);
   });
 
   it('a platform id is accepted', () => {
@@ -71,7 +71,7 @@ describe('reports from the page', () => {
     controller.handleMessage({ type: 'state', state: PlayerState.playing });
     controller.handleMessage({ type: 'progress', position: 3.5, duration: 60, loaded: 0.2 });
     controller.handleMessage({ type: 'rate', rate: 1.5 });
-    expect(controller.value).toMatchObject({
+    expect(controller.state).toMatchObject({
       isReady: true,
       playerState: PlayerState.playing,
       hasPlayed: true,
@@ -87,7 +87,7 @@ describe('reports from the page', () => {
     const { controller, commands } = readyController();
     controller.handleMessage({ type: 'ready' });
     controller.handleMessage({ type: 'state', state: PlayerState.ended });
-    expect(controller.value.playerState).toBe(PlayerState.ended);
+    expect(controller.state.playerState).toBe(PlayerState.ended);
     expect(commands).toEqual([{ type: 'play' }]);
   });
 
@@ -104,16 +104,31 @@ describe('reports from the page', () => {
     ['a huge text', JSON.stringify({ type: 'ready', pad: 'x'.repeat(10_000) })],
   ])('%s is ignored', (_name, message) => {
     const { controller, listener } = readyController();
-    const before = controller.value;
+    const before = controller.state;
     controller.handleMessage(message);
-    expect(controller.value).toBe(before);
+    expect(controller.state).toBe(before);
     expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('a page that could not load its player code says so; retry starts a fresh page', () => {
+    const { controller, commands } = readyController();
+    controller.setFullScreen(true);
+    controller.handleMessage({ type: 'loadFailed' });
+    expect(controller.state).toMatchObject({ loadFailed: true, errorCode: 0, isReady: false });
+
+    controller.retry();
+    expect(controller.state).toMatchObject({ loadFailed: false, loadAttempt: 1, isFullScreen: true });
+    // The old page's bridge is gone: nothing reaches it until the new page attaches.
+    controller.handleMessage({ type: 'ready' });
+    expect(commands).toEqual([]);
+    controller.retry();
+    expect(controller.state.loadAttempt).toBe(1);
   });
 
   it('an error report shows its code', () => {
     const { controller } = readyController();
     controller.handleMessage({ type: 'error', code: 100 });
-    expect(controller.value.errorCode).toBe(100);
+    expect(controller.state.errorCode).toBe(100);
   });
 });
 

@@ -3,9 +3,14 @@
  * player's current value and forwards commands to whichever page hosts the platform's player
  * (a web view on the phone, an iframe on the web) once that page has attached itself.
  *
+ * The value lives in the app's one notifier: every change replaces it whole and notifies the
+ * subscribers, the screen's orientation listener and the player view among them.
+ *
  * A video id that is not a platform id never reaches a page: the controller starts in error 1.
- * Commands sent before the player is ready, or after `dispose`, do nothing.
+ * Commands sent before the player is ready, or after `dispose`, do nothing. When the platform's
+ * code cannot be fetched the value says so, and `retry` asks the view for a fresh page.
  */
+import { StateNotifier } from '@/core/provider/state_notifier';
 import { isValidVideoId } from './video_platform';
 import { DEFAULT_PLAYER_OPTIONS, type PlayerOptions } from './player_options';
 import { parsePlayerReport } from './player_report';
@@ -24,22 +29,20 @@ export interface PlayerBridge {
   run(command: PlayerCommand): void;
 }
 
-export type PlayerListener = () => void;
-
-export interface IPlayerController {
+/** The notifier's `state` is the player's current value. */
+export interface IPlayerController extends StateNotifier<PlayerValue> {
   readonly videoId: string;
   readonly options: PlayerOptions;
-  readonly value: PlayerValue;
   /** False when the id was refused, or after `dispose`: no page may be loaded for it. */
   readonly canLoad: boolean;
-  addListener(listener: PlayerListener): void;
-  removeListener(listener: PlayerListener): void;
   play(): void;
   pause(): void;
   seekTo(seconds: number): void;
   setPlaybackRate(rate: number): void;
   setFullScreen(on: boolean): void;
   toggleFullScreen(): void;
+  /** After a failed load: starts over with a fresh page. */
+  retry(): void;
   /** Called by the hosting page. */
   attach(bridge: PlayerBridge): void;
   detach(bridge: PlayerBridge): void;
@@ -52,9 +55,7 @@ const PLATFORM_STATES = new Set<number>(
   Object.values(PlayerState).filter((v): v is number => typeof v === 'number'),
 );
 
-export class PlayerController implements IPlayerController {
-  private _value: PlayerValue;
-  private readonly _listeners = new Set<PlayerListener>();
+export class PlayerController extends StateNotifier<PlayerValue> implements IPlayerController {
   private _bridge: PlayerBridge | null = null;
   private _disposed = false;
 
@@ -62,25 +63,15 @@ export class PlayerController implements IPlayerController {
     readonly videoId: string,
     readonly options: PlayerOptions = DEFAULT_PLAYER_OPTIONS,
   ) {
-    this._value = isValidVideoId(videoId)
-      ? INITIAL_PLAYER_VALUE
-      : { ...INITIAL_PLAYER_VALUE, errorCode: INVALID_VIDEO_ID_ERROR };
-  }
-
-  get value(): PlayerValue {
-    return this._value;
+    super(
+      isValidVideoId(videoId)
+        ? INITIAL_PLAYER_VALUE
+        : Object.freeze({ ...INITIAL_PLAYER_VALUE, errorCode: INVALID_VIDEO_ID_ERROR }),
+    );
   }
 
   get canLoad(): boolean {
     return !this._disposed && isValidVideoId(this.videoId);
-  }
-
-  addListener(listener: PlayerListener): void {
-    this._listeners.add(listener);
-  }
-
-  removeListener(listener: PlayerListener): void {
-    this._listeners.delete(listener);
   }
 
   play(): void {
@@ -93,7 +84,7 @@ export class PlayerController implements IPlayerController {
 
   seekTo(seconds: number): void {
     if (!Number.isFinite(seconds)) return;
-    const max = this._value.duration > 0 ? this._value.duration : Number.MAX_SAFE_INTEGER;
+    const max = this.state.duration > 0 ? this.state.duration : Number.MAX_SAFE_INTEGER;
     const target = Math.min(Math.max(0, seconds), max);
     if (this._send({ type: 'seek', seconds: target })) this._update({ position: target });
   }
@@ -104,12 +95,23 @@ export class PlayerController implements IPlayerController {
   }
 
   setFullScreen(on: boolean): void {
-    if (this._disposed || this._value.isFullScreen === on) return;
+    if (this._disposed || this.state.isFullScreen === on) return;
     this._update({ isFullScreen: on });
   }
 
   toggleFullScreen(): void {
-    this.setFullScreen(!this._value.isFullScreen);
+    this.setFullScreen(!this.state.isFullScreen);
+  }
+
+  retry(): void {
+    if (!this.canLoad || !this.state.loadFailed) return;
+    this._bridge = null;
+    // Everything the old page reported is gone with it; full-screen mode is the student's.
+    this._update({
+      ...INITIAL_PLAYER_VALUE,
+      isFullScreen: this.state.isFullScreen,
+      loadAttempt: this.state.loadAttempt + 1,
+    });
   }
 
   attach(bridge: PlayerBridge): void {
@@ -132,7 +134,7 @@ export class PlayerController implements IPlayerController {
       case 'state': {
         if (!PLATFORM_STATES.has(report.state)) return;
         const state = report.state as PlayerState;
-        const hasPlayed = this._value.hasPlayed || state === PlayerState.playing;
+        const hasPlayed = this.state.hasPlayed || state === PlayerState.playing;
         this._update({ playerState: state, hasPlayed });
         break;
       }
@@ -141,6 +143,9 @@ export class PlayerController implements IPlayerController {
         break;
       case 'error':
         this._update({ errorCode: report.code });
+        break;
+      case 'loadFailed':
+        this._update({ loadFailed: true });
         break;
       case 'progress':
         this._update({
@@ -156,18 +161,16 @@ export class PlayerController implements IPlayerController {
     if (this._disposed) return;
     this._disposed = true;
     this._bridge = null;
-    this._listeners.clear();
   }
 
   private _send(command: PlayerCommand): boolean {
-    if (this._disposed || !this._value.isReady || !this._bridge) return false;
+    if (this._disposed || !this.state.isReady || !this._bridge) return false;
     this._bridge.run(command);
     return true;
   }
 
   private _update(patch: Partial<PlayerValue>): void {
     if (this._disposed) return;
-    this._value = Object.freeze({ ...this._value, ...patch });
-    for (const listener of [...this._listeners]) listener();
+    this.state = Object.freeze({ ...this.state, ...patch });
   }
 }

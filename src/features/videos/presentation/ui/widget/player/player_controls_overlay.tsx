@@ -3,6 +3,8 @@
  * shows them they hide again after CONTROLS_TIMEOUT_MS, unless something holds them up
  * (a drag, the seek bar's thumb, the open speed menu), in which case the wait restarts
  * when the hold ends. A horizontal drag across the video seeks relative to the position.
+ * From the keyboard every control is a tab stop, and the player's keys (web) work while
+ * focus is inside it.
  */
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -21,6 +23,8 @@ import { formatPlayerTime } from './time_format';
 import { SeekBar } from './seek_bar';
 import { PlaybackRateMenu } from './playback_rate_menu';
 import { ProgressLine } from './progress_line';
+import { usePlayerKeys } from './player_keys';
+import { PLAYER_CONTROLS_ID } from './player_key_actions';
 
 export const CONTROLS_TIMEOUT_MS = 3000;
 // A drag across the whole width moves this far.
@@ -55,6 +59,10 @@ function useControlsVisibility(initiallyVisible: boolean) {
       return !shown;
     });
   }, [schedule]);
+  const reveal = useCallback(() => {
+    setVisible(true);
+    if (holds.current === 0) schedule();
+  }, [schedule]);
   const hold = useCallback(
     (on: boolean) => {
       holds.current = Math.max(0, holds.current + (on ? 1 : -1));
@@ -64,7 +72,7 @@ function useControlsVisibility(initiallyVisible: boolean) {
     [schedule],
   );
   useEffect(() => clear, []);
-  return { visible, toggle, hold };
+  return { visible, toggle, reveal, hold };
 }
 
 function signedTime(seconds: number): string {
@@ -76,8 +84,17 @@ interface Props {
   value: PlayerValue;
 }
 
+function togglePlay(controller: IPlayerController, state: PlayerState): void {
+  if (state === PlayerState.playing || state === PlayerState.buffering) controller.pause();
+  else if (state === PlayerState.ended) {
+    controller.seekTo(0);
+    controller.play();
+  } else controller.play();
+}
+
 export function PlayerControlsOverlay({ controller, value }: Props) {
-  const { visible, toggle, hold } = useControlsVisibility(controller.options.controlsVisibleAtStart);
+  const { visible, toggle, reveal, hold } = useControlsVisibility(controller.options.controlsVisibleAtStart);
+  const root = useRef<View>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
   const width = useRef(0);
   const startX = useRef(0);
@@ -90,7 +107,7 @@ export function PlayerControlsOverlay({ controller, value }: Props) {
     const target = Math.min(Math.max(0, position + offset), upper);
     return { offset: target - position, target };
   };
-  const canDrag = !controller.options.disableDragSeek && value.isReady && value.errorCode === 0;
+  const canDrag = !controller.options.disableDragSeek && value.isReady && value.errorCode === 0 && !value.loadFailed;
   const endDrag = (pageX: number | null) => {
     if (pageX !== null) controller.seekTo(dragOf(pageX).target);
     setDrag(null);
@@ -118,11 +135,27 @@ export function PlayerControlsOverlay({ controller, value }: Props) {
     onResponderTerminate: () => endDrag(null),
   };
 
-  const hasError = value.errorCode !== 0;
+  const hasError = value.errorCode !== 0 || value.loadFailed;
   const remaining = Math.max(0, value.duration - value.position);
+  const usable = value.isReady && !hasError;
+  usePlayerKeys(root, {
+    togglePlay: () => {
+      if (usable) togglePlay(controller, value.playerState);
+    },
+    seekBy: (seconds) => {
+      if (usable) controller.seekTo(value.position + seconds);
+    },
+    toggleFullScreen: () => controller.toggleFullScreen(),
+    revealControls: () => {
+      if (!hasError) reveal();
+    },
+    keyboardFocus: hold,
+  });
 
   return (
     <View
+      ref={root}
+      nativeID={PLAYER_CONTROLS_ID}
       style={StyleSheet.absoluteFill}
       onLayout={(e) => (width.current = e.nativeEvent.layout.width)}
       {...dragHandlers}
@@ -131,6 +164,7 @@ export function PlayerControlsOverlay({ controller, value }: Props) {
         style={[StyleSheet.absoluteFill, visible && styles.dimmed]}
         accessibilityRole="button"
         accessibilityLabel={visible ? 'Hide controls' : 'Show controls'}
+        accessibilityState={{ expanded: visible }}
         onPress={toggle}
       />
       {drag ? (
@@ -151,6 +185,7 @@ export function PlayerControlsOverlay({ controller, value }: Props) {
             <Text style={styles.time}>{formatPlayerTime(value.position)}</Text>
             <SeekBar
               position={value.position}
+              onStep={(seconds) => controller.seekTo(value.position + seconds)}
               duration={value.duration}
               buffered={value.buffered}
               onSeek={(seconds) => controller.seekTo(seconds)}

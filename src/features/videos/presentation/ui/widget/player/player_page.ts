@@ -54,19 +54,15 @@ const BRIDGE = `
       else if (command.type === 'rate') player.setPlaybackRate(command.rate);
     }
   };
-  window.korvelApiFailed = function () { send({ type: 'error', code: CONFIG.loadErrorCode }); };
+  window.korvelApiFailed = function () { send({ type: 'loadFailed' }); };
 })();
 `;
-
-/** Shown when the platform's script cannot be loaded (no network, blocked). */
-export const PLAYER_LOAD_ERROR = -1;
 
 export function buildPlayerPage(videoId: string, options: PlayerOptions): string {
   const config = {
     host: EMBED_ORIGIN,
     videoId,
     playerVars: embedPlayerVars(options),
-    loadErrorCode: PLAYER_LOAD_ERROR,
   };
   return `<!DOCTYPE html>
 <html>

@@ -12,6 +12,7 @@ const reportSchema = v.variant('type', [
   v.object({ type: v.literal('state'), state: int }),
   v.object({ type: v.literal('rate'), rate: v.pipe(v.number(), v.finite(), v.gtValue(0), v.maxValue(16)) }),
   v.object({ type: v.literal('error'), code: int }),
+  v.object({ type: v.literal('loadFailed') }),
   v.object({
     type: v.literal('progress'),
     position: atLeastZero,

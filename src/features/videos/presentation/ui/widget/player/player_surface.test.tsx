@@ -25,7 +25,7 @@ describe('the phone player page', () => {
     }
 
     view.props.onMessage({ nativeEvent: { data: '{"type":"ready"}' } });
-    expect(controller.value.isReady).toBe(true);
+    expect(controller.state.isReady).toBe(true);
     expect(mockInject).toHaveBeenLastCalledWith(
       'window.korvelPlayer && window.korvelPlayer.run({"type":"play"}); true;',
     );

@@ -1,17 +1,21 @@
 /**
  * The web's player: the platform's embed in an `<iframe>`, driven through the IFrame Player
  * API. The iframe is made here rather than by React because the API removes it on `destroy`.
+ *
+ * The frame is sandboxed to what the embed needs (its scripts, its own origin for the API's
+ * messages and storage, presentation for casting) and is inert: our controls lie over it and
+ * do everything, so it is neither a tab stop nor a second, unlabelled player for screen readers.
  */
 import { useEffect, useRef } from 'react';
 import { View, StyleSheet } from 'react-native';
 import type { IPlayerController, PlayerBridge } from './player_controller';
 import { embedPlayerVars } from './player_options';
-import { PLAYER_LOAD_ERROR } from './player_page';
 import { loadIframeApi, type YTPlayer } from './iframe_api.web';
 import { embedUrl } from './video_platform';
 
 const PROGRESS_INTERVAL_MS = 100;
 const PLAYING = 1;
+export const PLAYER_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 
 export function PlayerSurface({ controller }: { controller: IPlayerController }) {
   const host = useRef<View>(null);
@@ -55,6 +59,9 @@ export function PlayerSurface({ controller }: { controller: IPlayerController })
     iframe.title = 'Video player';
     iframe.allow = 'autoplay; encrypted-media; picture-in-picture';
     iframe.referrerPolicy = 'strict-origin-when-cross-origin';
+    iframe.setAttribute('sandbox', PLAYER_FRAME_SANDBOX);
+    iframe.tabIndex = -1;
+    container.inert = true;
     iframe.setAttribute('style', 'border:0;width:100%;height:100%;pointer-events:none;');
     container.appendChild(iframe);
 
@@ -82,7 +89,7 @@ export function PlayerSurface({ controller }: { controller: IPlayerController })
         });
         controller.attach(bridge);
       },
-      () => report({ type: 'error', code: PLAYER_LOAD_ERROR }),
+      () => report({ type: 'loadFailed' }),
     );
 
     return () => {

@@ -25,6 +25,10 @@ export interface PlayerValue {
   readonly errorCode: number;
   /** True once playback has started at least once (the still image covers the video until then). */
   readonly hasPlayed: boolean;
+  /** The platform's player code could not be fetched (offline, blocked); a retry may fix it. */
+  readonly loadFailed: boolean;
+  /** Counts the loads of the platform's player; each retry makes a fresh page. */
+  readonly loadAttempt: number;
 }
 
 export const INITIAL_PLAYER_VALUE: PlayerValue = Object.freeze({
@@ -37,4 +41,6 @@ export const INITIAL_PLAYER_VALUE: PlayerValue = Object.freeze({
   isFullScreen: false,
   errorCode: 0,
   hasPlayed: false,
+  loadFailed: false,
+  loadAttempt: 0,
 });

@@ -1,17 +1,21 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { fraction, PROGRESS_COLORS } from './progress_colors';
+import { SEEK_STEP_SECONDS } from './player_key_actions';
+import { formatPlayerTime } from './time_format';
 
 interface Props {
   position: number;
   duration: number;
   buffered: number;
   onSeek(seconds: number): void;
+  /** A screen reader's increment or decrement: seconds to move by. */
+  onStep(seconds: number): void;
   /** Called with true while the thumb is held, so the controls stay up. */
   onHold(holding: boolean): void;
 }
 
-export function SeekBar({ position, duration, buffered, onSeek, onHold }: Props) {
+export function SeekBar({ position, duration, buffered, onSeek, onStep, onHold }: Props) {
   const width = useRef(0);
   const [preview, setPreview] = useState<number | null>(null);
 
@@ -29,9 +33,20 @@ export function SeekBar({ position, duration, buffered, onSeek, onHold }: Props)
     <View
       style={styles.touch}
       onLayout={(e) => (width.current = e.nativeEvent.layout.width)}
+      // A tab stop on the web; the arrow keys are the player's (they seek from anywhere in it).
+      focusable
+      accessible
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
-      accessibilityValue={{ min: 0, max: Math.round(duration), now: Math.round(shown) }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(duration)}
+      aria-valuenow={Math.round(shown)}
+      aria-valuetext={`${formatPlayerTime(shown)} of ${formatPlayerTime(duration)}`}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'increment') onStep(SEEK_STEP_SECONDS);
+        else if (event.nativeEvent.actionName === 'decrement') onStep(-SEEK_STEP_SECONDS);
+      }}
       onStartShouldSetResponder={() => duration > 0}
       onResponderTerminationRequest={() => false}
       onResponderGrant={(event) => {

@@ -10,7 +10,7 @@ export function useBackgroundPause(controller: IPlayerController | null): void {
     let resume = false;
     const subscription = AppState.addEventListener('change', (next) => {
       if (next === 'background') {
-        const state = controller.value.playerState;
+        const state = controller.state.playerState;
         resume = state === PlayerState.playing || state === PlayerState.buffering;
         controller.pause();
       } else if (next === 'active') {

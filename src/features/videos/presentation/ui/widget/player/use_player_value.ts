@@ -1,14 +1,11 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useNotifierState } from '@/core/provider/state_notifier';
 import type { IPlayerController } from './player_controller';
 import type { PlayerValue } from './player_value';
 
-export function usePlayerValue(controller: IPlayerController): PlayerValue {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      controller.addListener(onChange);
-      return () => controller.removeListener(onChange);
-    },
-    [controller],
-  );
-  return useSyncExternalStore(subscribe, () => controller.value);
+/** The player's current value, or one part of it (a screen that needs only the mode). */
+export function usePlayerValue<P = PlayerValue>(
+  controller: IPlayerController,
+  select?: (value: PlayerValue) => P,
+): P {
+  return useNotifierState(controller, select);
 }

@@ -10,7 +10,7 @@ import { VIDEO_ASPECT } from './player_options';
 import { PlayerState } from './player_value';
 import { PlayerSurface } from './player_surface';
 import { PlayerControlsOverlay } from './player_controls_overlay';
-import { ErrorOverlay } from './error_overlay';
+import { ErrorOverlay, LoadFailedOverlay } from './error_overlay';
 import { usePlayerValue } from './use_player_value';
 import { thumbnailUrlOf } from './video_platform';
 
@@ -31,7 +31,8 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
   return (
     <View style={[styles.frame, { width, height: width / VIDEO_ASPECT }]} testID="video-player">
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        <PlayerSurface controller={controller} />
+        {/* A retry after a failed load gets a fresh page. */}
+        <PlayerSurface key={value.loadAttempt} controller={controller} />
       </View>
       {controller.canLoad && (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none">
@@ -44,7 +45,11 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
         </Animated.View>
       )}
       <PlayerControlsOverlay controller={controller} value={value} />
-      {value.errorCode !== 0 && <ErrorOverlay code={value.errorCode} videoId={controller.videoId} />}
+      {value.loadFailed ? (
+        <LoadFailedOverlay onRetry={() => controller.retry()} />
+      ) : (
+        value.errorCode !== 0 && <ErrorOverlay code={value.errorCode} videoId={controller.videoId} />
+      )}
     </View>
   );
 }
