@@ -25,12 +25,20 @@ config.resolver.assetExts.push('woff2');
 // The full icon name map is 181 KB; the app draws a few glyphs. Paper reaches the map through
 // react-native-vector-icons/…, which Babel aliases to @expo/vector-icons/…, so both paths end here.
 const iconGlyphMap = path.join(__dirname, 'assets', 'fonts', 'MaterialCommunityIcons.glyphmap.json');
+// expo-router modules the web app never renders (scripts/web_stand_ins.cjs).
+const { standInFor } = require('./scripts/web_stand_ins.cjs');
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/.test(moduleName)) {
     return { type: 'sourceFile', filePath: iconGlyphMap };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (resolution.type === 'sourceFile') {
+    const standIn = standInFor(resolution.filePath, platform, context.originModulePath);
+    if (standIn) return { type: 'sourceFile', filePath: standIn };
+  }
+  return resolution;
 };
 
 module.exports = config;

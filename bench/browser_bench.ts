@@ -292,6 +292,46 @@ export interface HeapRun {
   afterFirst: number;
   after: number;
   opens: number;
+  /** Used heap after WARM_UP_OPENS opens, when the engine has compiled what the player runs. */
+  afterWarmUp: number;
+  warmUpOpens: number;
+  /** Heap snapshot totals without compiled code (bytecode, machine code), after one and after all opens. */
+  objectsAfterFirst: number;
+  objectsAfter: number;
+}
+
+// The engine compiles the entry script's functions lazily, as the player first reaches them.
+const WARM_UP_OPENS = 10;
+
+/**
+ * The self sizes of a heap snapshot's nodes, without those of the "code" type: compiled code
+ * (bytecode, machine code, feedback) grows while the engine warms up and is not kept by the app.
+ */
+async function heapWithoutCode(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const chunks: string[] = [];
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    const snapshot = JSON.parse(chunks.join('')) as {
+      snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+      nodes: number[];
+    };
+    const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+    const typeAt = fields.indexOf('type');
+    const sizeAt = fields.indexOf('self_size');
+    const code = types[0].indexOf('code');
+    let total = 0;
+    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+      if (snapshot.nodes[i + typeAt] !== code) total += snapshot.nodes[i + sizeAt];
+    }
+    return total;
+  } finally {
+    await cdp.detach();
+  }
 }
 
 async function usedHeap(page: Page): Promise<number> {
@@ -333,6 +373,9 @@ export async function heapRun(browser: Browser, service: TestService, student: S
 
     const before = await usedHeap(page);
     let afterFirst = before;
+    let afterWarmUp = before;
+    let objectsAfterFirst = 0;
+    const warmUpOpens = Math.min(WARM_UP_OPENS, opens);
     for (let i = 1; i <= opens; i++) {
       await lecture.click();
       await page.waitForURL((u) => u.pathname.startsWith('/video-list/details/'));
@@ -342,9 +385,15 @@ export async function heapRun(browser: Browser, service: TestService, student: S
       await page.waitForURL((u) => u.pathname === '/video-list');
       await untilLogged(stub, 'destroy', i);
       await lecture.waitFor();
-      if (i === 1) afterFirst = await usedHeap(page);
+      if (i === 1) {
+        afterFirst = await usedHeap(page);
+        objectsAfterFirst = await heapWithoutCode(page);
+      }
+      if (i === warmUpOpens) afterWarmUp = await usedHeap(page);
     }
-    return { before, afterFirst, after: await usedHeap(page), opens };
+    const after = await usedHeap(page);
+    const objectsAfter = await heapWithoutCode(page);
+    return { before, afterFirst, after, opens, afterWarmUp, warmUpOpens, objectsAfterFirst, objectsAfter };
   } finally {
     await closeContext(context);
   }

@@ -146,6 +146,12 @@ async function main(): Promise<void> {
     figure('heapAfter', `JS heap after ${PLAYER_OPENS} opens and closes`, 'bytes', heaps.map((h) => h.after)),
     figure('heapGrowthPerOpen', `JS heap growth per open after the first`, 'bytes',
       heaps.map((h) => (h.after - h.afterFirst) / Math.max(1, h.opens - 1)), { note: 'after GC' }),
+    figure('heapGrowthPerOpenWarm', `JS heap growth per open after ${heaps[0]?.warmUpOpens ?? 0} opens`, 'bytes',
+      heaps.map((h) => (h.after - h.afterWarmUp) / Math.max(1, h.opens - h.warmUpOpens)),
+      { note: 'after GC; the engine has compiled the player by then' }),
+    figure('heapObjectsGrowth', `Heap without compiled code, ${PLAYER_OPENS} opens against one`, 'bytes',
+      heaps.map((h) => h.objectsAfter - h.objectsAfterFirst),
+      { note: 'heap snapshot without "code" nodes; target ≤ 100 KB' }),
   ];
 
   const pageErrors = [...new Set(apps.flatMap((a) => a.pageErrors))];

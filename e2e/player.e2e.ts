@@ -233,9 +233,35 @@ describe('video player', () => {
     );
   });
 
-  // Open fault: while the video plays, focus jumps from a control to the speed button now and
-  // then (the toolkit's closed menu hands focus back to its anchor), so this does not hold yet.
-  it.todo('works from the keyboard alone: Tab order, play and pause, seeking, speed, full screen, Esc', async () => {
+  it('acts on a tap on the speed button right after the tap that shows the controls', async () => {
+    const { page, stub } = await openSignedIn();
+    await openSubject(page, SUBJECT);
+    await page.getByRole('button', { name: LECTURE }).click();
+    await untilLogged(stub, 'playVideo');
+    const speed = page.getByRole('button', { name: 'PlayBack Rate' });
+    const area = page.getByRole('button', { name: 'Show controls' });
+    const show = await area.boundingBox();
+    await area.click();
+    const box = (await speed.boundingBox())!;
+    await page.getByRole('button', { name: 'Hide controls' }).click();
+    await speed.waitFor({ state: 'detached' });
+    // Some time after the speed button went: the old bar's leftovers have settled.
+    await page.waitForTimeout(600);
+
+    // Two taps with nothing awaited between them: a few milliseconds apart.
+    const at = (b: { x: number; y: number; width: number; height: number }) => [b.x + b.width / 2, b.y + b.height / 2] as const;
+    await page.mouse.click(show!.x + 20, show!.y + 20);
+    await page.mouse.click(...at(box));
+    await page.getByRole('menuitem', { name: '0.75x' }).waitFor();
+    // Still open once every opening and closing animation would have ended.
+    await page.waitForTimeout(800);
+    assert.equal(await page.getByRole('menuitem').count(), 8, 'the menu stays open');
+    await page.getByRole('menuitem', { name: '0.75x' }).click();
+    await untilLogged(stub, 'setPlaybackRate 0.75');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+  });
+
+  it('works from the keyboard alone: Tab order, play and pause, seeking, speed, full screen, Esc', async () => {
     const { session, page, stub } = await openSignedIn();
     await openSubject(page, SUBJECT);
     await page.getByRole('button', { name: LECTURE }).click();
@@ -286,11 +312,24 @@ describe('video player', () => {
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
     await page.keyboard.press('Enter');
     await untilLogged(stub, 'setPlaybackRate 2');
+    await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
+    assert.equal(await focused(), 'PlayBack Rate', 'focus goes back to the button that opened the menu');
 
     await page.keyboard.press('ArrowRight');
-    await untilLogged(stub, 'seekTo');
+    for (let i = 0; i < 50 && !(await stub.log()).some((e) => e.startsWith('seekTo ')); i++) await page.waitForTimeout(100);
+    assert.ok((await stub.log()).some((e) => e.startsWith('seekTo ')), 'the right arrow seeks');
     await page.keyboard.press('k');
     await untilLogged(stub, 'pauseVideo');
     await page.getByRole('button', { name: 'Play', exact: true }).waitFor();
+    assert.equal(await focused(), 'PlayBack Rate', 'focus stays where it was while the video plays and pauses');
+
+    // Nothing traps focus: Tab goes on past the last control and out of the player.
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'Full Screen');
+    await page.keyboard.press('Tab');
+    const outside = await page.evaluate(
+      () => !document.querySelector('[data-testid="video-player"]')!.contains(document.activeElement),
+    );
+    assert.ok(outside, 'Tab leaves the player');
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 import { RateTooltip } from './rate_tooltip';
@@ -23,60 +23,100 @@ interface Props {
   onHold(holding: boolean): void;
 }
 
+interface Point {
+  x: number;
+  y: number;
+}
+
+/**
+ * The toolkit's menu is mounted only while it is open, beside a button that outlives it. A menu
+ * mounted closed runs its closing animation at once and, when that ends, focuses its anchor and
+ * unmounts itself: each time the controls appeared this took focus to the speed button, and a
+ * tap on the button meanwhile opened a menu that the same closing then removed.
+ */
 export function PlaybackRateMenu({ rate, onSelect, onHold }: Props) {
-  const [open, setOpen] = useState(false);
+  const [shown, setShown] = useState(false);
+  // Where the button is on the screen, measured when it is laid out and again on opening.
+  const [at, setAt] = useState<Point>({ x: 0, y: 0 });
   const isOpen = useRef(false);
+  const button = useRef<View>(null);
   const hold = useRef(onHold);
   useEffect(() => {
     hold.current = onHold;
   });
+  useEffect(
+    () => () => {
+      if (isOpen.current) hold.current(false);
+    },
+    [],
+  );
   // A second open or close (a double tap, a dismiss after a choice) must not unbalance the hold.
-  const show = useCallback((value: boolean) => {
-    if (isOpen.current === value) return;
-    isOpen.current = value;
-    setOpen(value);
-    hold.current(value);
-  }, []);
-  // The same anchor element on every render: the menu re-runs its opening whenever its anchor
-  // changes, and the position updates re-render the controls ten times a second.
-  const anchor = useMemo(
-    () => (
+  const open = () => {
+    if (isOpen.current) return;
+    isOpen.current = true;
+    setShown(true);
+    hold.current(true);
+    measure();
+  };
+  const measure = () => {
+    button.current?.measureInWindow((x, y) => {
+      setAt((old) => (old.x === x && old.y === y ? old : { x, y }));
+    });
+  };
+  const close = () => {
+    if (!isOpen.current) return;
+    isOpen.current = false;
+    setShown(false);
+    hold.current(false);
+    returnFocus(button.current);
+  };
+  return (
+    <View onLayout={measure}>
       <RateTooltip title={TOOLTIP}>
         <IconButton
+          ref={button}
           icon="speedometer"
           iconColor="#fff"
           size={20}
           accessibilityLabel={TOOLTIP}
-          onPress={() => show(true)}
+          accessibilityState={{ expanded: shown }}
+          onPress={open}
         />
       </RateTooltip>
-    ),
-    [show],
+      {shown && (
+        <Menu visible onDismiss={close} anchorPosition="top" anchor={at}>
+          {/* The toolkit's menu has no menu role of its own; screen readers need it around the items. */}
+          <View role="menu" aria-label={TOOLTIP}>
+            {PLAYBACK_RATES.map((entry) => {
+              const current = entry.rate === rate;
+              return (
+                <Menu.Item
+                  key={entry.label}
+                  title={entry.label}
+                  dense
+                  leadingIcon={current ? 'check' : undefined}
+                  accessibilityState={{ selected: current }}
+                  onPress={() => {
+                    close();
+                    onSelect(entry.rate);
+                  }}
+                />
+              );
+            })}
+          </View>
+        </Menu>
+      )}
+    </View>
   );
-  // Stable too: with a new dismiss handler the closed menu re-runs its closing on every render,
-  // whose end moves focus to the button and can cut short an opening begun meanwhile.
-  const dismiss = useCallback(() => show(false), [show]);
-  return (
-    <Menu visible={open} onDismiss={dismiss} anchorPosition="top" anchor={anchor}>
-      {/* The toolkit's menu has no menu role of its own; screen readers need it around the items. */}
-      <View role="menu" aria-label={TOOLTIP}>
-      {PLAYBACK_RATES.map((entry) => {
-        const current = entry.rate === rate;
-        return (
-          <Menu.Item
-            key={entry.label}
-            title={entry.label}
-            dense
-            leadingIcon={current ? 'check' : undefined}
-            accessibilityState={{ selected: current }}
-            onPress={() => {
-              show(false);
-              onSelect(entry.rate);
-            }}
-          />
-        );
-      })}
-      </View>
-    </Menu>
-  );
+}
+
+// On the web, focus left in the removed menu falls to the page; it goes back to the button
+// that opened the menu, and only then: focus elsewhere is never taken.
+function returnFocus(button: View | null): void {
+  if (typeof document === 'undefined' || !(button instanceof HTMLElement)) return;
+  const active = document.activeElement;
+  const inMenu = active instanceof HTMLElement && active.closest('[role="menu"]') !== null;
+  if (active !== null && active !== document.body && !inMenu) return;
+  // The button's ref is its surface; the focusable element is inside it.
+  (button.querySelector<HTMLElement>('[tabindex]:not([tabindex="-1"]), button') ?? button).focus();
 }

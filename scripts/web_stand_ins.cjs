@@ -1,0 +1,47 @@
+// expo-router modules the web app never renders, each replaced in the web build by a small
+// stand-in (src/core/route/unused/) that keeps the names expo-router itself reads: bottom tabs
+// (the app draws its own tab bar), the document head (a single-page build with no <Head>) and
+// the route-list screen (turned off in app.json).
+/* global __dirname */
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..');
+
+const STAND_INS = [
+  ['expo-router/build/react-navigation/bottom-tabs/index.js', 'bottom_tabs.ts'],
+  ['expo-router/build/head/index.js', 'head.tsx'],
+  ['expo-router/build/views/Sitemap.js', 'sitemap.ts'],
+].map(([target, file]) => ({
+  target: path.join('node_modules', ...target.split('/')),
+  standIn: path.join(root, 'src', 'core', 'route', 'unused', file),
+}));
+
+// react-native-web components that nothing in the web bundle draws. Its index requires every
+// export eagerly (the app's own imports go to the export's module directly), so only the index's
+// requires are redirected; a read through the index (`ReactNative.Modal`) would get the stand-in,
+// and `leftOutReads` finds such reads in a built script.
+const LEFT_OUT_COMPONENTS = ['CheckBox', 'KeyboardAvoidingView', 'Modal', 'Picker', 'ProgressBar', 'SectionList',
+  'Switch', 'Touchable'];
+const RNW = path.join('node_modules', 'react-native-web', 'dist');
+for (const name of LEFT_OUT_COMPONENTS) {
+  STAND_INS.push({
+    target: path.join(RNW, 'exports', name, 'index.js'),
+    standIn: path.join(root, 'src', 'core', 'widgets', 'unused', 'left_out_component.tsx'),
+    from: [path.join(RNW, 'index.js'), path.join(RNW, 'vendor', 'react-native', 'Animated', 'components', 'AnimatedSectionList.js')],
+  });
+}
+
+/** The left-out components a (minified) script reads as a property, e.g. `n.Modal`. */
+function leftOutReads(code) {
+  return LEFT_OUT_COMPONENTS.filter((name) => new RegExp(`\\.${name}\\b`).test(code));
+}
+
+/** The stand-in for `filePath` required from `origin` on `platform`, or null to keep the file. */
+function standInFor(filePath, platform, origin) {
+  if (platform !== 'web') return null;
+  const found = STAND_INS.find(({ target }) => filePath.endsWith(path.sep + target));
+  if (!found || (found.from && !found.from.some((f) => origin.endsWith(path.sep + f)))) return null;
+  return found.standIn;
+}
+
+module.exports = { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor };

@@ -1,0 +1,110 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
+import * as bottomTabs from './bottom_tabs';
+import { Head } from './head';
+
+interface StandIn {
+  readonly target: string;
+  readonly standIn: string;
+  readonly from?: readonly string[];
+}
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor } = require('../../../../scripts/web_stand_ins.cjs') as {
+  STAND_INS: readonly StandIn[];
+  LEFT_OUT_COMPONENTS: readonly string[];
+  leftOutReads: (code: string) => string[];
+  standInFor: (filePath: string, platform: string, origin: string) => string | null;
+};
+const ROUTER_STAND_INS = STAND_INS.filter((s) => s.target.includes(`${path.sep}expo-router${path.sep}`));
+
+const ROOT = path.resolve(__dirname, '../../../..');
+const ROUTER = path.join(ROOT, 'node_modules', 'expo-router', 'build');
+
+function filesUnder(dir: string): string[] {
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(p);
+    return entry.name.endsWith('.js') ? [p] : [];
+  });
+}
+
+/** Every name expo-router's files outside `replaced` read from a `require` of `target`. */
+function namesReadFrom(target: string, replaced: string): Set<string> {
+  const names = new Set<string>();
+  for (const file of filesUnder(ROUTER)) {
+    if (file.startsWith(replaced + path.sep) || file === target) continue;
+    const source = fs.readFileSync(file, 'utf8');
+    for (const match of source.matchAll(/(\w+) = (?:__importStar\()?require\("(\.[^"]+)"\)/g)) {
+      const required = path.resolve(path.dirname(file), match[2]);
+      if (![required, `${required}.js`, path.join(required, 'index.js')].includes(target)) continue;
+      for (const use of source.matchAll(new RegExp(`\\b${match[1]}\\.(\\w+)`, 'g'))) names.add(use[1]);
+    }
+  }
+  return names;
+}
+
+describe('web stand-ins for modules the app never renders', () => {
+  it.each(ROUTER_STAND_INS.map((s): [string, StandIn] => [path.basename(s.standIn), s]))(
+    '%s offers every name expo-router reads from the module it replaces',
+    (_name, { target, standIn }) => {
+      const real = path.join(ROOT, target);
+      expect(fs.existsSync(real)).toBe(true);
+      const replaced = path.basename(real) === 'index.js' ? path.dirname(real) : real;
+      const read = namesReadFrom(real, replaced);
+      expect(read.size).toBeGreaterThan(0);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const offered = require(standIn);
+      for (const name of read) expect({ name, offered: name in offered }).toEqual({ name, offered: true });
+    },
+  );
+
+  it('is used on the web only', () => {
+    const real = path.join(ROOT, ROUTER_STAND_INS[0].target);
+    const origin = path.join(ROUTER, 'views', 'Toast.js');
+    expect(standInFor(real, 'web', origin)).toBe(ROUTER_STAND_INS[0].standIn);
+    expect(standInFor(real, 'android', origin)).toBeNull();
+    expect(standInFor(real, 'ios', origin)).toBeNull();
+    expect(standInFor(origin, 'web', origin)).toBeNull();
+  });
+
+  it('replaces a react-native-web component only where its index requires it', () => {
+    const dist = path.join(ROOT, 'node_modules', 'react-native-web', 'dist');
+    const modal = path.join(dist, 'exports', 'Modal', 'index.js');
+    expect(fs.existsSync(modal)).toBe(true);
+    expect(standInFor(modal, 'web', path.join(dist, 'index.js'))).toMatch(/left_out_component\.tsx$/);
+    // the babel plugin sends `import { Modal } from 'react-native'` straight to the export
+    expect(standInFor(modal, 'web', path.join(ROOT, 'src', 'some_screen.tsx'))).toBeNull();
+    expect(standInFor(modal, 'android', path.join(dist, 'index.js'))).toBeNull();
+    const index = fs.readFileSync(path.join(dist, 'index.js'), 'utf8');
+    for (const name of LEFT_OUT_COMPONENTS) expect(index).toContain(`from './exports/${name}'`);
+  });
+
+  it('finds a read of a left-out component through the index in a built script', () => {
+    expect(leftOutReads('var a=n.Modal,b=n.TouchableOpacity;')).toEqual(['Modal']);
+    expect(leftOutReads('Object.defineProperty(e,"Switch",{get:function(){return t.default}})')).toEqual([]);
+    expect(leftOutReads('x.Touchable.Mixin;y.TouchableHighlight;z.Switch')).toEqual(['Switch', 'Touchable']);
+  });
+
+  it('keeps the tab-bar height context expo-router compares against', () => {
+    expect(bottomTabs.BottomTabBarHeightContext).toBe(BottomTabBarHeightContext);
+    expect(() => bottomTabs.createBottomTabNavigator()).toThrow(/left out/);
+  });
+
+  it('lets the head provider show what it wraps', () => {
+    render(
+      <Head.Provider>
+        <Text>inside</Text>
+      </Head.Provider>,
+    );
+    expect(screen.getByText('inside')).toBeTruthy();
+  });
+
+  it('matches the route-list switch in app.json', () => {
+    const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
+    const router = app.expo.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-router');
+    expect(router?.[1]?.sitemap).toBe(false);
+  });
+});
