@@ -3,7 +3,7 @@
  * local service. Every run gets a fresh browser context; every measured start is a new page
  * with the HTTP cache off, so "cold" means nothing of the app is cached but the sign-in.
  */
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { DEMO_STUDENTS, TestService } from '../server/testing';
 import { stubVideoPlatform, type VideoPlatformStub } from '../e2e/video_platform_stub';
 import { BENCH_SUBJECT_TEXT, BENCH_VIDEO_TEXT, benchSubjectName, subjectEnvelope, videoEnvelope } from './envelopes';
@@ -308,11 +308,7 @@ const WARM_UP_OPENS = 10;
  * (bytecode, machine code, feedback) grows while the engine warms up and is not kept by the app.
  */
 async function heapWithoutCode(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    await cdp.send('HeapProfiler.collectGarbage');
+  return afterCollection(page, async (cdp) => {
     const chunks: string[] = [];
     cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
     await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
@@ -329,20 +325,22 @@ async function heapWithoutCode(page: Page): Promise<number> {
       if (snapshot.nodes[i + typeAt] !== code) total += snapshot.nodes[i + sizeAt];
     }
     return total;
-  } finally {
-    await cdp.detach();
-  }
+  });
 }
 
 async function usedHeap(page: Page): Promise<number> {
+  return afterCollection(page, async (cdp) => (await cdp.send('Runtime.getHeapUsage')).usedSize);
+}
+
+/** Runs `measure` on a fresh DevTools session once garbage collection has run. */
+async function afterCollection<T>(page: Page, measure: (cdp: CDPSession) => Promise<T>): Promise<T> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.enable');
     // Twice: the first pass can leave weakly held objects that the second one frees.
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize;
+    return await measure(cdp);
   } finally {
     await cdp.detach();
   }
