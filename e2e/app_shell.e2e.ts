@@ -50,6 +50,49 @@ describe('app shell', () => {
     await app.shot('app_shell_login');
   });
 
+  it('paints the splash logo before the script has arrived, where the app then draws its own', async () => {
+    app = await openApp({ path: '/exam/api/' });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await app.page.route(/\/entry-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    // A deferred script holds back DOMContentLoaded, so only the commit is awaited.
+    await app.page.goto(app.url('/'), { waitUntil: 'commit' });
+    const pageSplash = app.page.getByRole('img', { name: 'KORVEL' });
+    await pageSplash.waitFor();
+    await app.page.waitForFunction(() => document.querySelector<HTMLImageElement>('#root img')?.complete === true);
+    const drawn = async (selector: string) =>
+      app!.page.evaluate((s) => {
+        const el = document.querySelector(s)!;
+        const box = el.getBoundingClientRect();
+        let surface: Element | null = el;
+        while (surface && getComputedStyle(surface).backgroundColor === 'rgba(0, 0, 0, 0)') surface = surface.parentElement;
+        return { box: [box.x, box.y, box.width, box.height], background: surface && getComputedStyle(surface).backgroundColor };
+      }, selector);
+    const painted = await drawn('#root [role="img"]');
+    assert.ok(await app.page.evaluate(() => performance.getEntriesByName('first-paint').length === 1), 'the page has painted');
+    assert.equal(await app.page.evaluate(() => document.querySelectorAll('script[src*="/entry-"]').length), 1);
+    await app.shot('app_shell_page_splash');
+
+    // The app's own splash, held on screen by a slow key, takes the same place.
+    await app.page.addInitScript(() => {
+      const generateKey = crypto.subtle.generateKey.bind(crypto.subtle) as (...a: unknown[]) => Promise<unknown>;
+      (crypto.subtle as { generateKey: unknown }).generateKey = (...args: unknown[]) =>
+        new Promise((resolve) => setTimeout(resolve, 1500)).then(() => generateKey(...args));
+    });
+    release();
+    await app.page.reload({ waitUntil: 'commit' });
+    await app.page.getByTestId('start-up-loading').waitFor();
+    assert.deepEqual(await drawn('[data-testid="start-up-loading"]'), painted);
+    assert.equal(await pageSplash.count(), 1, 'one splash at a time');
+    await app.page.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(await pageSplash.count(), 0);
+  });
+
   it('shows the not-found page for an unknown path, whose link leads to "/"', async () => {
     app = await openApp({ path: '/no/such/page' });
     await app.page.getByText('Page not found').waitFor();

@@ -104,12 +104,34 @@ function filesMatching(dir, pattern, rel = '') {
   });
 }
 
-/** Puts the page policy and the font preloads into the exported index.html. */
+const urlPath = (file) => `/${file.split('/').map(encodeURIComponent).join('/')}`;
+
+// The app's start-up surface (StartUpLoading) as plain markup: the same box, centre and colour,
+// over the whole window (the body's margin is only reset once the script runs).
+const SPLASH_STYLE = 'position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+  'padding:24px;background-color:rgb(255,251,254)';
+const EMPTY_ROOT = '<div id="root"></div>';
+
+/**
+ * The page draws the start-up splash itself, so its first paint is the logo rather than a
+ * blank page while the script loads and runs; the app's first render replaces it.
+ */
+export function withStartUpSplash(html, logoHref) {
+  if (!html.includes(EMPTY_ROOT)) throw new Error('index.html has no empty root element to draw the splash in');
+  const logo = `<img src="${logoHref}" width="250" height="250" alt="" style="display:block" />`;
+  return html.replace(EMPTY_ROOT,
+    `<div id="root"><div style="${SPLASH_STYLE}"><div role="img" aria-label="KORVEL">${logo}</div></div></div>`);
+}
+
+/** Puts the page policy, the font preloads and the splash into the exported index.html. */
 export function finishIndexHtml(dir, env) {
   const file = path.join(dir, 'index.html');
   // Every woff2 of the build is a face the first screen waits for.
-  const fonts = filesMatching(dir, /\.woff2$/).sort().map((f) => `/${f.split('/').map(encodeURIComponent).join('/')}`);
-  fs.writeFileSync(file, finishPage(fs.readFileSync(file, 'utf8'), appConfigFor(env), fonts));
+  const fonts = filesMatching(dir, /\.woff2$/).sort().map(urlPath);
+  const [logo, ...others] = filesMatching(dir, /^splash_logo\.[0-9a-f]+\.png$/);
+  if (!logo || others.length > 0) throw new Error(`the build should hold one splash logo, not ${others.length + (logo ? 1 : 0)}`);
+  const page = finishPage(fs.readFileSync(file, 'utf8'), appConfigFor(env), fonts);
+  fs.writeFileSync(file, withStartUpSplash(page, urlPath(logo)));
 }
 
 function sizeOf(dir, file) {
