@@ -170,6 +170,8 @@ export async function blankFirstPaint(browser: Browser, service: TestService): P
 
 /** What the page fetched until a moment of the cold start, from its resource timings. */
 export interface StartBytes {
+  /** When the page first drew content, text or a picture (ms since navigation start). */
+  firstContentfulPaint: number;
   /** Requests started before the first paint, the page itself included. */
   requestsBeforePaint: number;
   /** Font files requested before the mark, and their bytes as transferred. */
@@ -186,6 +188,7 @@ function startBytes(page: Page, untilMs: number): Promise<StartBytes> {
     const fonts = resources.filter((r) => /\\.(woff2?|ttf|otf)(\\?|$)/.test(r.name) && r.startTime <= ${untilMs});
     const scriptEnd = Math.min(...resources.filter((r) => /\\/entry-[^/]*\\.js/.test(r.name)).map((r) => r.responseEnd));
     return {
+      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
       requestsBeforePaint: 1 + (paint ? resources.filter((r) => r.startTime < paint.startTime).length : NaN),
       fonts: fonts.length,
       fontBytes: fonts.reduce((n, r) => n + r.encodedBodySize, 0),

@@ -119,6 +119,8 @@ async function main(): Promise<void> {
       { note: `${median(pick('fonts'))} files` }),
     figure('fontsAfterScript', 'Font requests started after the entry script arrived', 'count',
       pick('fontsAfterScript'), { expected: 0, note: 'preloaded fonts start beside the script' }),
+    figure('firstContentfulPaint', 'Cold start to the first content drawn (the splash logo)', 'ms',
+      pick('firstContentfulPaint'), { floor: blank }),
     figure('requestsBeforePaint', 'Requests before the first paint', 'count', pick('requestsBeforePaint'),
       { note: 'the page included' }),
     figure('coldLogin', 'Cold start to the "Login" button', 'ms', pick('coldLogin'), { floor: blank }),
