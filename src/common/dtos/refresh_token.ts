@@ -1,8 +1,8 @@
-import * as v from 'valibot';
+import { optional, unknown } from 'valibot';
 import { defineRecord, field, type Field, type Rec } from '@/common/record/record';
 
 // Any JSON value, the key itself may be missing.
-const anyOrAbsent = (key: string): Field<unknown> => ({ key, schema: v.optional(v.unknown()) });
+const anyOrAbsent = (key: string): Field<unknown> => ({ key, schema: optional(unknown()) });
 
 /** The new token pair inside a refresh answer. */
 export const Data = defineRecord('Data', {

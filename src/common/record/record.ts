@@ -7,7 +7,7 @@
  * number, drop the fraction and must stay within the safe integer range; unlisted keys
  * are ignored. Lists and maps held by a record are frozen copies, so they are read-only.
  */
-import * as v from 'valibot';
+import { array, check, custom, getDotPath, number, object, optional, pipe, safeParse, string, transform, unknown, type GenericSchema } from 'valibot';
 import { isPlainObject } from './plain';
 
 /** Thrown when a JSON value does not satisfy a record's reading rules. */
@@ -28,30 +28,30 @@ export interface Field<T> {
 }
 
 /** What reads one JSON value into a `T`. */
-export type Schema<T> = v.GenericSchema<unknown, T>;
+export type Schema<T> = GenericSchema<unknown, T>;
 
 /** A JSON number taken as an integer: the fraction is cut off, unsafe magnitudes fail. */
-export const jsonInt: Schema<number> = v.pipe(
-  v.number(),
-  v.transform((n) => Math.trunc(n) + 0), // + 0 turns -0 into 0, which JSON cannot tell apart
-  v.check((n) => Number.isSafeInteger(n), 'integer outside the safe range'),
+export const jsonInt: Schema<number> = pipe(
+  number(),
+  transform((n) => Math.trunc(n) + 0), // + 0 turns -0 into 0, which JSON cannot tell apart
+  check((n) => Number.isSafeInteger(n), 'integer outside the safe range'),
 );
 
 export const field = {
-  text: (key: string): Field<string> => ({ key, schema: v.string() }),
+  text: (key: string): Field<string> => ({ key, schema: string() }),
   int: (key: string): Field<number> => ({ key, schema: jsonInt }),
   /** Any JSON value, kept as it is (may be absent). */
-  any: (key: string): Field<unknown> => ({ key, schema: v.optional(v.unknown()) }),
+  any: (key: string): Field<unknown> => ({ key, schema: optional(unknown()) }),
   record: <T extends object>(key: string, type: RecordType<T>): Field<Rec<T>> => ({
     key,
     schema: type.schema,
   }),
   list: <T extends object>(key: string, type: RecordType<T>): Field<readonly Rec<T>[]> => ({
     key,
-    schema: v.pipe(v.array(type.schema), v.transform((items): readonly Rec<T>[] => Object.freeze(items))),
+    schema: pipe(array(type.schema), transform((items): readonly Rec<T>[] => Object.freeze(items))),
   }),
   /** A field that never crosses the wire (state records). */
-  value: <T>(): Field<T> => ({ key: null, schema: v.custom<T>(() => true) }),
+  value: <T>(): Field<T> => ({ key: null, schema: custom<T>(() => true) }),
 };
 
 export interface RecordMethods<T> {
@@ -134,9 +134,9 @@ export function defineRecord<F extends Record<string, Field<unknown>>>(
     const f = fields[n];
     if (f.key !== null) shape[f.key] = f.schema;
   }
-  const schema: Schema<Rec<T>> = v.pipe(
-    v.object(shape),
-    v.transform((json) => {
+  const schema: Schema<Rec<T>> = pipe(
+    object(shape),
+    transform((json) => {
       const values = {} as Record<string, unknown>;
       for (const n of names) {
         const key = fields[n].key;
@@ -151,11 +151,11 @@ export function defineRecord<F extends Record<string, Field<unknown>>>(
     create: make,
     schema,
     fromJson(json: unknown) {
-      const result = v.safeParse(schema, json);
+      const result = safeParse(schema, json);
       if (!result.success) {
         throw new DecodingError(
           recordName,
-          result.issues.map((i) => `${v.getDotPath(i) ?? '(root)'}: ${i.message}`),
+          result.issues.map((i) => `${getDotPath(i) ?? '(root)'}: ${i.message}`),
         );
       }
       return result.output;

@@ -2,26 +2,26 @@
  * Reads what the player page reports. The page runs the platform's script, so every message
  * is treated as untrusted: anything that is not one of these shapes is dropped.
  */
-import * as v from 'valibot';
+import { finite, gtValue, literal, maxValue, minValue, number, object, pipe, safeInteger, safeParse, variant, type InferOutput } from 'valibot';
 
-const int = v.pipe(v.number(), v.safeInteger());
-const atLeastZero = v.pipe(v.number(), v.finite(), v.minValue(0));
+const int = pipe(number(), safeInteger());
+const atLeastZero = pipe(number(), finite(), minValue(0));
 
-const reportSchema = v.variant('type', [
-  v.object({ type: v.literal('ready') }),
-  v.object({ type: v.literal('state'), state: int }),
-  v.object({ type: v.literal('rate'), rate: v.pipe(v.number(), v.finite(), v.gtValue(0), v.maxValue(16)) }),
-  v.object({ type: v.literal('error'), code: int }),
-  v.object({ type: v.literal('loadFailed') }),
-  v.object({
-    type: v.literal('progress'),
+const reportSchema = variant('type', [
+  object({ type: literal('ready') }),
+  object({ type: literal('state'), state: int }),
+  object({ type: literal('rate'), rate: pipe(number(), finite(), gtValue(0), maxValue(16)) }),
+  object({ type: literal('error'), code: int }),
+  object({ type: literal('loadFailed') }),
+  object({
+    type: literal('progress'),
     position: atLeastZero,
     duration: atLeastZero,
-    loaded: v.pipe(atLeastZero, v.maxValue(1)),
+    loaded: pipe(atLeastZero, maxValue(1)),
   }),
 ]);
 
-export type PlayerReport = v.InferOutput<typeof reportSchema>;
+export type PlayerReport = InferOutput<typeof reportSchema>;
 
 const MAX_MESSAGE_LENGTH = 4096;
 
@@ -36,6 +36,6 @@ export function parsePlayerReport(message: unknown): PlayerReport | null {
       return null;
     }
   }
-  const result = v.safeParse(reportSchema, data);
+  const result = safeParse(reportSchema, data);
   return result.success ? result.output : null;
 }
