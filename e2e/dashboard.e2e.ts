@@ -127,6 +127,33 @@ describe('dashboard', () => {
     await app.shot('dashboard-failure');
   });
 
+  it('turns its spinners without running script every frame while the lists load', async () => {
+    app = await openApp();
+    await app.service.control.fault(SCHEDULE, { delayMs: 3000 });
+    await app.service.control.fault('/api/get-subjects.php', { delayMs: 3000 });
+    await app.signIn(withExams.email, withExams.password);
+    const page = app.page;
+    const spinner = page.getByRole('progressbar', { name: 'Loading exams' });
+    await spinner.waitFor();
+    const box = await spinner.boundingBox();
+    assert.deepEqual([box?.width, box?.height], [24, 24]);
+    const frames = await page.evaluate(async () => {
+      let asked = 0;
+      const own = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (callback) => {
+        asked++;
+        return own(callback);
+      };
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      window.requestAnimationFrame = own;
+      return asked;
+    });
+    // A spinner animated in script asks for every frame, about 60 a second.
+    assert.ok(frames <= 5, `${frames} frames asked for in a second while only the spinners move`);
+    assert.equal(await spinner.count(), 1, 'still loading');
+    await page.getByTestId('exam-card').first().waitFor();
+  });
+
   it('shows no exam section to a student without exams', async () => {
     app = await openApp();
     await app.signIn(withoutExams.email, withoutExams.password);

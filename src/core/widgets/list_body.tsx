@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from './spinner';
 import { NoDataCard, type NoDataCardProps } from './no_data_card';
 
 export interface ListBodyProps<T> {
@@ -22,7 +22,7 @@ export function ListBody<T>({ status, items, loadingLabel, failure, empty, keyOf
   if (status === 'pending') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel={loadingLabel} />
+        <Spinner size="large" accessibilityLabel={loadingLabel} />
       </View>
     );
   }

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { Spinner } from './spinner';
 import { pictureAddressOf } from './picture_address';
 import { usePictureSource } from './picture_source';
 
@@ -50,7 +50,7 @@ function Picture({ uri, label, fallback, spinner = true, style }: NetworkPicture
           onError={() => setImage('failed')}
         />
       )}
-      {loading && spinner && <ActivityIndicator size="small" accessibilityLabel={`Loading ${label}`} />}
+      {loading && spinner && <Spinner size="small" accessibilityLabel={`Loading ${label}`} />}
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+import { Spinner } from '@/core/widgets/spinner';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import { announce } from '@/core/widgets/announce';
 import type { StudentList } from '@/core/provider/student_list_query';
@@ -14,7 +15,7 @@ export function ExamSection({ exams }: { exams: StudentList<ExamData> }) {
   if (exams.status === 'pending') {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator accessibilityLabel="Loading exams" />
+        <Spinner accessibilityLabel="Loading exams" />
       </View>
     );
   }
