@@ -5,6 +5,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { DEMO_STUDENTS, TestService } from '../server/testing';
+import { eachHeapNode } from '../e2e/heap_snapshot';
 import { stubVideoPlatform, type VideoPlatformStub } from '../e2e/video_platform_stub';
 import { BENCH_SUBJECT_TEXT, BENCH_VIDEO_TEXT, benchSubjectName, subjectEnvelope, videoEnvelope } from './envelopes';
 import { probeScript, type ProbeSpec } from './page_probes';
@@ -301,10 +302,15 @@ export interface HeapRun {
   /** Heap snapshot totals without compiled code (bytecode, machine code), after one and after all opens. */
   objectsAfterFirst: number;
   objectsAfter: number;
+  /** The same a second later, when nothing still pending (the press ripple on Back) holds the closed screen. */
+  settledAfterFirst: number;
+  settledAfter: number;
 }
 
 // The engine compiles the entry script's functions lazily, as the player first reaches them.
 const WARM_UP_OPENS = 10;
+// The toolkit's press ripple removes itself 500 ms after the press; until then it holds the screen it was in.
+const SETTLE_MS = 1000;
 
 /**
  * The self sizes of a heap snapshot's nodes, without those of the "code" type: compiled code
@@ -312,21 +318,10 @@ const WARM_UP_OPENS = 10;
  */
 async function heapWithoutCode(page: Page): Promise<number> {
   return afterCollection(page, async (cdp) => {
-    const chunks: string[] = [];
-    cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk));
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-    const snapshot = JSON.parse(chunks.join('')) as {
-      snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
-      nodes: number[];
-    };
-    const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
-    const typeAt = fields.indexOf('type');
-    const sizeAt = fields.indexOf('self_size');
-    const code = types[0].indexOf('code');
     let total = 0;
-    for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-      if (snapshot.nodes[i + typeAt] !== code) total += snapshot.nodes[i + sizeAt];
-    }
+    await eachHeapNode(cdp, (type, _name, selfSize) => {
+      if (type !== 'code') total += selfSize;
+    });
     return total;
   });
 }
@@ -376,6 +371,7 @@ export async function heapRun(browser: Browser, service: TestService, student: S
     let afterFirst = before;
     let afterWarmUp = before;
     let objectsAfterFirst = 0;
+    let settledAfterFirst = 0;
     const warmUpOpens = Math.min(WARM_UP_OPENS, opens);
     for (let i = 1; i <= opens; i++) {
       await lecture.click();
@@ -389,12 +385,18 @@ export async function heapRun(browser: Browser, service: TestService, student: S
       if (i === 1) {
         afterFirst = await usedHeap(page);
         objectsAfterFirst = await heapWithoutCode(page);
+        await page.waitForTimeout(SETTLE_MS);
+        settledAfterFirst = await heapWithoutCode(page);
       }
       if (i === warmUpOpens) afterWarmUp = await usedHeap(page);
     }
     const after = await usedHeap(page);
     const objectsAfter = await heapWithoutCode(page);
-    return { before, afterFirst, after, opens, afterWarmUp, warmUpOpens, objectsAfterFirst, objectsAfter };
+    await page.waitForTimeout(SETTLE_MS);
+    const settledAfter = await heapWithoutCode(page);
+    return {
+      before, afterFirst, after, opens, afterWarmUp, warmUpOpens, objectsAfterFirst, objectsAfter, settledAfterFirst, settledAfter,
+    };
   } finally {
     await closeContext(context);
   }

@@ -154,6 +154,9 @@ async function main(): Promise<void> {
     figure('heapObjectsGrowth', `Heap without compiled code, ${PLAYER_OPENS} opens against one`, 'bytes',
       heaps.map((h) => h.objectsAfter - h.objectsAfterFirst),
       { note: 'heap snapshot without "code" nodes; target ≤ 100 KB' }),
+    figure('heapObjectsGrowthSettled', `Heap without compiled code, ${PLAYER_OPENS} opens against one, 1 s after closing`,
+      'bytes', heaps.map((h) => h.settledAfter - h.settledAfterFirst),
+      { note: 'once the Back press ripple has let go of the closed screen' }),
   ];
 
   const pageErrors = [...new Set(apps.flatMap((a) => a.pageErrors))];

@@ -9,6 +9,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
 import { expectNoSeriousAxeFindings } from './axe';
 import { openApp, type AppSession } from './harness';
+import { eachHeapNode } from './heap_snapshot';
 import { stubVideoPlatform, type VideoPlatformStub } from './video_platform_stub';
 
 const STUDENT = DEMO_STUDENTS[0]; // Full Stack Web Development
@@ -49,6 +50,28 @@ async function openSignedIn(platform: Parameters<typeof stubVideoPlatform>[1] = 
   const stub = await stubVideoPlatform(app.page, platform);
   await app.signIn(STUDENT.email, STUDENT.password);
   return { session: app, page: app.page, stub };
+}
+
+/**
+ * What a heap snapshot (after garbage collection) holds of closed players: the route keys of
+ * the player screen (the navigator makes one per open) and the player's DOM nodes.
+ */
+async function heldOfClosedPlayers(page: Page): Promise<{ routeKeys: number; playerNodes: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    let routeKeys = 0;
+    let playerNodes = 0;
+    await eachHeapNode(cdp, (type, name) => {
+      if (type === 'string' && name.startsWith('video-list/details/[videoLink]-')) routeKeys++;
+      if (type === 'native' && name.startsWith('<div') && name.includes('data-testid="video-player"')) playerNodes++;
+    });
+    return { routeKeys, playerNodes };
+  } finally {
+    await cdp.detach();
+  }
 }
 
 describe('video player', () => {
@@ -126,6 +149,37 @@ describe('video player', () => {
     await page.getByRole('button', { name: SUBJECT }).waitFor();
     assert.equal(await videoRequests(session), requestsBefore);
     assert.doesNotMatch(session.consoleText(), /\[pageerror\]/);
+  });
+
+  it('keeps nothing of a closed player: its route and its screen go with it, however often it is opened', async () => {
+    const { page, stub } = await openSignedIn();
+    await openSubject(page, SUBJECT);
+    const row = page.getByRole('button', { name: LECTURE });
+    const openAndClose = async (times: number) => {
+      for (let i = 0; i < times; i++) {
+        const destroyed = (await stub.log()).filter((e) => e === 'destroy').length;
+        await row.click();
+        await page.getByTestId('video-player').waitFor();
+        await untilLogged(stub, 'playVideo');
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+        await page.waitForURL((u) => u.pathname === '/video-list');
+        for (let j = 0; j < 50 && (await stub.log()).filter((e) => e === 'destroy').length === destroyed; j++) {
+          await page.waitForTimeout(100);
+        }
+        await row.waitFor();
+      }
+      // The toolkit's press ripple on Back lets go of the closed screen half a second after the press.
+      await page.waitForTimeout(1000);
+    };
+    await openAndClose(1);
+    const afterOne = await heldOfClosedPlayers(page);
+    await openAndClose(4);
+    const afterFive = await heldOfClosedPlayers(page);
+    assert.equal(afterFive.playerNodes, 0, 'no DOM node of a closed player is kept');
+    assert.ok(
+      afterFive.routeKeys <= afterOne.routeKeys,
+      `route keys of closed players are kept: ${afterOne.routeKeys} after one open, ${afterFive.routeKeys} after five`,
+    );
   });
 
   it('shows the platform error for a video it does not know', async () => {

@@ -10,7 +10,7 @@ import { finishPage } from './page_policy.cjs';
 import standIns from './web_stand_ins.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['app', 'src', 'assets', 'public', 'app.json', 'package.json', 'package-lock.json',
+const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'package.json', 'package-lock.json',
   'tsconfig.json', 'babel.config.js', 'metro.config.js', 'scripts/paper_mappings.js', 'scripts/web_stand_ins.cjs', 'scripts/page_policy.cjs'];
 const STAMP = '.korvel-build.json';
 
