@@ -6,6 +6,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
+import { expectNoSeriousAxeFindings } from './axe';
 import { browserStorageText } from './browser_storage';
 import { openApp, type AppSession } from './harness';
 
@@ -76,6 +77,7 @@ describe('app shell', () => {
     const painted = await drawn('#root [role="img"]');
     assert.ok(await app.page.evaluate(() => performance.getEntriesByName('first-paint').length === 1), 'the page has painted');
     assert.equal(await app.page.evaluate(() => document.querySelectorAll('script[src*="/entry-"]').length), 1);
+    await expectNoSeriousAxeFindings(app.page, 'the page-drawn splash');
     await app.shot('app_shell_page_splash');
 
     // The app's own splash, held on screen by a slow key, takes the same place.
