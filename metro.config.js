@@ -28,6 +28,9 @@ const iconGlyphMap = path.join(__dirname, 'assets', 'fonts', 'MaterialCommunityI
 // expo-router modules the web app never renders (scripts/web_stand_ins.cjs).
 const { standInFor } = require('./scripts/web_stand_ins.cjs');
 
+// Exports only: a dev server outlives the scan of the app's imports, so it takes the whole library.
+const { buildValibotSubset } = require('./scripts/valibot_subset.cjs');
+const valibotSubset = process.env.NODE_ENV === 'production' ? buildValibotSubset() : null;
 const axiosBuild = path.join(path.dirname(require.resolve('axios/package.json')), 'dist', 'esm', 'axios.js');
 
 const resolveRequest = config.resolver.resolveRequest;
@@ -35,6 +38,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (/[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/.test(moduleName)) {
     return { type: 'sourceFile', filePath: iconGlyphMap };
   }
+  if (valibotSubset && moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotSubset };
   // The browser condition gives axios as 59 source modules; its one-file build (what the
   // phones get) is the same code, 3 KB smaller gzipped.
   if (moduleName === 'axios' && platform === 'web') return { type: 'sourceFile', filePath: axiosBuild };

@@ -11,7 +11,8 @@ import standIns from './web_stand_ins.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'package.json', 'package-lock.json',
-  'tsconfig.json', 'babel.config.js', 'metro.config.js', 'scripts/paper_mappings.js', 'scripts/web_stand_ins.cjs', 'scripts/page_policy.cjs'];
+  'tsconfig.json', 'babel.config.js', 'metro.config.js', 'scripts/paper_mappings.js', 'scripts/web_stand_ins.cjs', 'scripts/page_policy.cjs',
+  'scripts/valibot_subset.cjs'];
 const STAMP = '.korvel-build.json';
 
 /** Newest modification time of the files the app's bundles are made from (tests left out). */
