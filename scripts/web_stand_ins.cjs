@@ -1,7 +1,8 @@
-// expo-router modules the web app never renders, each replaced in the web build by a small
-// stand-in (src/core/route/unused/) that keeps the names expo-router itself reads: bottom tabs
-// (the app draws its own tab bar), the document head (a single-page build with no <Head>) and
-// the route-list screen (turned off in app.json).
+// expo-router modules the web app never runs, each replaced in the web build by a small stand-in
+// (src/core/route/unused/) that keeps the names expo-router itself reads: bottom tabs and native
+// tabs (the app draws its own tab bar), the document head (a single-page build with no <Head>),
+// the route-list screen (turned off in app.json), the navigator header and the pieces composing it
+// (no screen shows one), a Link's iOS-only menu and preview, and the native screens' switches.
 /* global __dirname */
 const path = require('node:path');
 
@@ -11,6 +12,14 @@ const STAND_INS = [
   ['expo-router/build/react-navigation/bottom-tabs/index.js', 'bottom_tabs.ts'],
   ['expo-router/build/head/index.js', 'head.tsx'],
   ['expo-router/build/views/Sitemap.js', 'sitemap.ts'],
+  ['expo-router/build/react-navigation/elements/index.js', 'navigation_elements.ts'],
+  ['expo-router/build/layouts/stack-utils/toolbar/index.js', 'stack_header_parts.ts'],
+  ['expo-router/build/layouts/stack-utils/StackSearchBar.js', 'stack_header_parts.ts'],
+  ['expo-router/build/layouts/stack-utils/StackTitle.js', 'stack_header_parts.ts'],
+  ['expo-router/build/layouts/stack-utils/screen/index.js', 'stack_header_parts.ts'],
+  ['expo-router/build/native-tabs/NativeTabTrigger.js', 'native_tab_trigger.ts'],
+  ['expo-router/build/link/elements.js', 'link_elements.ts'],
+  ['expo-router/build/screensFeatureFlags.js', 'screens_feature_flags.ts'],
 ].map(([target, file]) => ({
   target: path.join('node_modules', ...target.split('/')),
   standIn: path.join(root, 'src', 'core', 'route', 'unused', file),

@@ -5,6 +5,11 @@ import { Text } from 'react-native';
 import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
 import * as bottomTabs from './bottom_tabs';
 import { Head } from './head';
+import { leftOut } from './left_out';
+import * as linkElements from './link_elements';
+import * as navigationElements from './navigation_elements';
+import { isNativeTabTrigger, NativeTabTrigger } from './native_tab_trigger';
+import * as headerParts from './stack_header_parts';
 
 interface StandIn {
   readonly target: string;
@@ -31,24 +36,43 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** Every name expo-router's files outside `replaced` read from a `require` of `target`. */
+function resolves(file: string, request: string, target: string): boolean {
+  const required = path.resolve(path.dirname(file), request);
+  return [required, `${required}.js`, path.join(required, 'index.js')].includes(target);
+}
+
+/** The names a module of expo-router's build exports itself. */
+function exportsOf(file: string): Set<string> {
+  const source = fs.readFileSync(file, 'utf8');
+  const names = [...source.matchAll(/\bexports\.(\w+) =|Object\.defineProperty\(exports, "(\w+)"/g)].map((m) => m[1] ?? m[2]);
+  return new Set(names.filter((name) => name !== '__esModule'));
+}
+
+/**
+ * Every name expo-router's files outside `replaced` read from a `require` of `target`, directly
+ * or through a module that re-exports all of it (`__exportStar`).
+ */
 function namesReadFrom(target: string, replaced: string): Set<string> {
   const names = new Set<string>();
+  const targetExports = exportsOf(target);
   for (const file of filesUnder(ROUTER)) {
     if (file.startsWith(replaced + path.sep) || file === target) continue;
     const source = fs.readFileSync(file, 'utf8');
     for (const match of source.matchAll(/(\w+) = (?:__importStar\()?require\("(\.[^"]+)"\)/g)) {
-      const required = path.resolve(path.dirname(file), match[2]);
-      if (![required, `${required}.js`, path.join(required, 'index.js')].includes(target)) continue;
+      if (!resolves(file, match[2], target)) continue;
       for (const use of source.matchAll(new RegExp(`\\b${match[1]}\\.(\\w+)`, 'g'))) names.add(use[1]);
+    }
+    for (const match of source.matchAll(/__exportStar\(require\("(\.[^"]+)"\), exports\)/g)) {
+      if (!resolves(file, match[1], target)) continue;
+      for (const name of namesReadFrom(file, file)) if (targetExports.has(name)) names.add(name);
     }
   }
   return names;
 }
 
 describe('web stand-ins for modules the app never renders', () => {
-  it.each(ROUTER_STAND_INS.map((s): [string, StandIn] => [path.basename(s.standIn), s]))(
-    '%s offers every name expo-router reads from the module it replaces',
+  it.each(ROUTER_STAND_INS.map((s): [string, StandIn] => [path.relative(ROUTER, path.join(ROOT, s.target)), s]))(
+    'the stand-in for %s offers every name expo-router reads from it',
     (_name, { target, standIn }) => {
       const real = path.join(ROOT, target);
       expect(fs.existsSync(real)).toBe(true);
@@ -91,6 +115,61 @@ describe('web stand-ins for modules the app never renders', () => {
   it('keeps the tab-bar height context expo-router compares against', () => {
     expect(bottomTabs.BottomTabBarHeightContext).toBe(BottomTabBarHeightContext);
     expect(() => bottomTabs.createBottomTabNavigator()).toThrow(/left out/);
+  });
+
+  it('says which left-out piece was reached', () => {
+    const Title = leftOut('Stack.Title', 'no header');
+    expect(Title.name).toBe('Stack.Title');
+    expect(() => Title()).toThrow('Stack.Title is left out of the web build (scripts/web_stand_ins.cjs): no header');
+    expect(() => render(<navigationElements.Header />)).toThrow(/^Header is left out/);
+  });
+
+  it('keeps the real screen wrapper and the contexts it shares with the header-height hook', () => {
+    for (const [name, file] of [
+      ['Screen', 'Screen'],
+      ['SafeAreaProviderCompat', 'SafeAreaProviderCompat'],
+      ['useFrameSize', 'useFrameSize'],
+      ['HeaderHeightContext', 'Header/HeaderHeightContext'],
+      ['HeaderShownContext', 'Header/HeaderShownContext'],
+      ['HeaderBackContext', 'Header/HeaderBackContext'],
+      ['useHeaderHeight', 'Header/useHeaderHeight'],
+      ['getHeaderTitle', 'Header/getHeaderTitle'],
+    ] as const) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const real = require(`expo-router/build/react-navigation/elements/${file}`)[name];
+      const kept: unknown = (navigationElements as Record<string, unknown>)[name];
+      expect({ name, kept: kept === real }).toEqual({ name, kept: true });
+    }
+  });
+
+  it('keeps the pieces expo-router tells apart by identity distinct', () => {
+    const pieces = [
+      headerParts.StackToolbar,
+      headerParts.StackSearchBar,
+      headerParts.StackTitle,
+      headerParts.StackScreenBackButton,
+      ...Object.values(headerParts.StackToolbar),
+      NativeTabTrigger,
+      linkElements.LinkMenu,
+      linkElements.LinkPreview,
+      linkElements.LinkTrigger,
+    ];
+    expect(new Set(pieces).size).toBe(pieces.length);
+    expect(headerParts.StackToolbar.Button).toBe(headerParts.StackToolbarButton);
+    expect(isNativeTabTrigger(<NativeTabTrigger />)).toBe(true);
+    expect(isNativeTabTrigger(<Text>page</Text>)).toBe(false);
+    expect(isNativeTabTrigger('text')).toBe(false);
+  });
+
+  it('draws a link\'s menu and preview as nothing, as the web does', () => {
+    render(
+      <>
+        <Text>link</Text>
+        <linkElements.LinkMenu />
+        <linkElements.LinkPreview />
+      </>,
+    );
+    expect(screen.toJSON()).toMatchObject({ children: ['link'] });
   });
 
   it('lets the head provider show what it wraps', () => {
