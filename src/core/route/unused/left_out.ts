@@ -10,3 +10,13 @@ export function leftOut(name: string, why: string): () => never {
   Object.defineProperty(fail, 'name', { value: name });
   return fail;
 }
+
+/** A left-out component whose members are left out too (`Stack.Toolbar.Button`, …). */
+export function leftOutFamily<M extends string>(
+  name: string,
+  why: string,
+  members: readonly M[],
+): (() => never) & Record<M, () => never> {
+  const parts = Object.fromEntries(members.map((member) => [member, leftOut(`${name}.${member}`, why)]));
+  return Object.assign(leftOut(name, why), parts as Record<M, () => never>);
+}

@@ -3,21 +3,13 @@
 // turns into header options, and no screen shows a header (headerShown: false) or nests one.
 // expo-router still compares every Stack.Screen child with them (`child.type === X`), which
 // distinct stand-ins answer the same way: not one of these.
-import { leftOut } from './left_out';
+import { leftOut, leftOutFamily } from './left_out';
 
 const why = 'no screen shows a navigator header (headerShown: false)';
 
-export const StackToolbar = Object.assign(leftOut('Stack.Toolbar', why), {
-  Badge: leftOut('Stack.Toolbar.Badge', why),
-  Button: leftOut('Stack.Toolbar.Button', why),
-  Icon: leftOut('Stack.Toolbar.Icon', why),
-  Label: leftOut('Stack.Toolbar.Label', why),
-  Menu: leftOut('Stack.Toolbar.Menu', why),
-  MenuAction: leftOut('Stack.Toolbar.MenuAction', why),
-  SearchBarSlot: leftOut('Stack.Toolbar.SearchBarSlot', why),
-  Spacer: leftOut('Stack.Toolbar.Spacer', why),
-  View: leftOut('Stack.Toolbar.View', why),
-});
+export const StackToolbar = leftOutFamily('Stack.Toolbar', why, [
+  'Badge', 'Button', 'Icon', 'Label', 'Menu', 'MenuAction', 'SearchBarSlot', 'Spacer', 'View',
+]);
 export const {
   Badge: StackToolbarBadge,
   Button: StackToolbarButton,
