@@ -95,6 +95,13 @@ describe('app shell', () => {
     assert.equal(await pageSplash.count(), 0);
   });
 
+  it('says that it needs script, rather than a splash that never goes, where script is off', async () => {
+    app = await openApp({ context: { javaScriptEnabled: false } });
+    // Text locators skip <noscript>; what the page shows is its body's rendered text.
+    assert.equal((await app.page.locator('body').innerText()).trim(), 'You need to enable JavaScript to run this app.');
+    assert.equal(await app.page.getByRole('img', { name: 'KORVEL' }).isVisible(), false);
+  });
+
   it('shows the not-found page for an unknown path, whose link leads to "/"', async () => {
     app = await openApp({ path: '/no/such/page' });
     await app.page.getByText('Page not found').waitFor();

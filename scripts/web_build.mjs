@@ -12,7 +12,7 @@ import standIns from './web_stand_ins.cjs';
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'package.json', 'package-lock.json',
   'tsconfig.json', 'babel.config.js', 'metro.config.js', 'scripts/paper_mappings.js', 'scripts/web_stand_ins.cjs', 'scripts/page_policy.cjs',
-  'scripts/valibot_subset.cjs'];
+  'scripts/valibot_subset.cjs', 'scripts/web_build.mjs'];
 const STAMP = '.korvel-build.json';
 
 /** Newest modification time of the files the app's bundles are made from (tests left out). */
@@ -119,9 +119,13 @@ const EMPTY_ROOT = '<div id="root"></div>';
  */
 export function withStartUpSplash(html, logoHref) {
   if (!html.includes(EMPTY_ROOT)) throw new Error('index.html has no empty root element to draw the splash in');
+  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   const logo = `<img src="${logoHref}" width="250" height="250" alt="" style="display:block" />`;
-  return html.replace(EMPTY_ROOT,
-    `<div id="root"><div style="${SPLASH_STYLE}"><div role="img" aria-label="KORVEL">${logo}</div></div></div>`);
+  return html
+    // Without script the splash would never go: the page's own message shows instead.
+    .replace('</head>', '<noscript><style>#root { display: none; }</style></noscript></head>')
+    .replace(EMPTY_ROOT,
+      `<div id="root"><div style="${SPLASH_STYLE}"><div role="img" aria-label="KORVEL">${logo}</div></div></div>`);
 }
 
 /** Puts the page policy, the font preloads and the splash into the exported index.html. */
