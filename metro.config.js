@@ -51,8 +51,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // A module runs when it is first used rather than when a module importing it loads: the
-// first screen no longer waits for the code of every other route (about 50 ms earlier
-// first paint on the web).
+// first screen no longer waits for the code of every other route (on the web its first
+// render came about 50 ms earlier).
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

@@ -117,7 +117,7 @@ const EMPTY_ROOT = '<div id="root"></div>';
  * The page draws the start-up splash itself, so its first paint is the logo rather than a
  * blank page while the script loads and runs; the app's first render replaces it.
  */
-export function withStartUpSplash(html, logoHref) {
+function withStartUpSplash(html, logoHref) {
   if (!html.includes(EMPTY_ROOT)) throw new Error('index.html has no empty root element to draw the splash in');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   const logo = `<img src="${logoHref}" width="250" height="250" alt="" style="display:block" />`;
