@@ -77,6 +77,20 @@ describe('axe on every screen and state', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('Please enter your email.').waitFor();
     await expectNoSeriousAxeFindings(page, 'login, field errors');
+    // Each field is marked invalid and described by its own error text.
+    const described = await page.evaluate(() =>
+      [...document.querySelectorAll('input')].map((input) => ({
+        invalid: input.getAttribute('aria-invalid'),
+        description: (input.getAttribute('aria-describedby') ?? '')
+          .split(' ')
+          .map((id) => document.getElementById(id)?.textContent?.trim())
+          .join(' '),
+      })),
+    );
+    assert.deepEqual(described, [
+      { invalid: 'true', description: 'Please enter your email.' },
+      { invalid: 'true', description: 'Password enter your password' },
+    ]);
     await page.getByLabel('Email', { exact: true }).fill(WITH_EXAMS.email);
     await page.getByLabel('Password', { exact: true }).fill('not the password');
     await page.getByRole('button', { name: 'Login' }).click();

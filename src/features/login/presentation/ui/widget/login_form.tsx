@@ -42,6 +42,9 @@ function FieldLabel({ text }: { text: string }) {
   return <InheritingText aria-hidden>{text}</InheritingText>;
 }
 
+// A field's error text is its description, so a screen reader reads it with the field.
+const ERROR_IDS = { email: 'login-email-error', password: 'login-password-error' } as const;
+
 /** The two fields, their validation on submit, and the reactions to the sign-in state. */
 export function LoginForm() {
   const theme = useTheme();
@@ -106,10 +109,12 @@ export function LoginForm() {
           submitBehavior="submit"
           onSubmitEditing={() => passwordRef.current?.focus()}
           error={errors.email !== undefined}
+          aria-invalid={errors.email !== undefined}
+          aria-describedby={errors.email !== undefined ? ERROR_IDS.email : undefined}
           outlineStyle={styles.outline}
         />
         {errors.email !== undefined && (
-          <HelperText type="error" visible>
+          <HelperText type="error" visible nativeID={ERROR_IDS.email}>
             {errors.email}
           </HelperText>
         )}
@@ -130,10 +135,12 @@ export function LoginForm() {
           returnKeyType="go"
           onSubmitEditing={_login}
           error={errors.password !== undefined}
+          aria-invalid={errors.password !== undefined}
+          aria-describedby={errors.password !== undefined ? ERROR_IDS.password : undefined}
           outlineStyle={styles.outline}
         />
         {errors.password !== undefined && (
-          <HelperText type="error" visible>
+          <HelperText type="error" visible nativeID={ERROR_IDS.password}>
             {errors.password}
           </HelperText>
         )}
