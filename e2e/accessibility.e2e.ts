@@ -77,6 +77,7 @@ describe('axe on every screen and state', () => {
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('Please enter your email.').waitFor();
     await expectNoSeriousAxeFindings(page, 'login, field errors');
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('aria-label')), 'Email', 'focus on the first field to mend');
     // Each field is marked invalid and described by its own error text.
     const described = await page.evaluate(() =>
       [...document.querySelectorAll('input')].map((input) => ({
@@ -182,6 +183,11 @@ describe('keyboard alone', () => {
 
     // The login page is the form alone: e-mail, password, button, in that order.
     await tabTo(page, page.getByLabel('Email', { exact: true }), 1);
+    // The empty form sent from the password field's return key leads back to the e-mail field.
+    await tabTo(page, page.getByLabel('Password', { exact: true }), 1);
+    await page.keyboard.press('Enter');
+    await page.getByText('Please enter your email.').waitFor();
+    assert.equal((await focused(page)).label, 'Email');
     await page.keyboard.type(WITH_EXAMS.email);
     await tabTo(page, page.getByLabel('Password', { exact: true }), 1);
     await page.keyboard.type(WITH_EXAMS.password);

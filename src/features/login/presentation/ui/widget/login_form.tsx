@@ -53,6 +53,7 @@ export function LoginForm() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [notice, setNotice] = useState<Notice | null>(null);
+  const emailRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
 
   useEffect(() => {
@@ -85,7 +86,10 @@ export function LoginForm() {
     if (controller.state.isLoading) return;
     const next = { email: _validateEmail(email), password: _validatePassword(password) };
     setErrors(next);
-    if (next.email !== undefined || next.password !== undefined) return;
+    // Focus goes to the first field to mend, whose error is read with it (a submit from the
+    // password field's return key would otherwise leave focus nowhere).
+    if (next.email !== undefined) return emailRef.current?.focus();
+    if (next.password !== undefined) return passwordRef.current?.focus();
     controller.setFormData({ username: email, password });
     void controller.login();
   };
@@ -94,6 +98,7 @@ export function LoginForm() {
     <FormFrame style={styles.column} onSubmit={_login}>
       <View>
         <TextInput
+          ref={emailRef}
           mode="outlined"
           label={<FieldLabel text="Email" />}
           accessibilityLabel="Email"
