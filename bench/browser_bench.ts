@@ -5,7 +5,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import type { DEMO_STUDENTS, TestService } from '../server/testing';
-import { eachHeapNode } from '../e2e/heap_snapshot';
+import { eachHeapNode, holderOf, type HeapHolder } from '../e2e/heap_snapshot';
 import { stubVideoPlatform, type VideoPlatformStub } from '../e2e/video_platform_stub';
 import { BENCH_SUBJECT_TEXT, BENCH_VIDEO_TEXT, benchSubjectName, subjectEnvelope, videoEnvelope } from './envelopes';
 import { probeScript, type ProbeSpec } from './page_probes';
@@ -62,12 +62,15 @@ interface ProbedPage {
   stub: VideoPlatformStub;
 }
 
-async function openPage(context: BrowserContext, probes: Record<string, ProbeSpec>): Promise<ProbedPage> {
+/** A new page with the probes armed; the HTTP cache is off unless `cache` is set (a cold start is measured). */
+async function openPage(context: BrowserContext, probes: Record<string, ProbeSpec>, cache = false): Promise<ProbedPage> {
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (!cache) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  }
   await page.addInitScript(probeScript(probes));
   const stub = await stubVideoPlatform(page);
   return { page, stub };
@@ -299,30 +302,35 @@ export interface HeapRun {
   /** Used heap after WARM_UP_OPENS opens, when the engine has compiled what the player runs. */
   afterWarmUp: number;
   warmUpOpens: number;
-  /** Heap snapshot totals without compiled code (bytecode, machine code), after one and after all opens. */
-  objectsAfterFirst: number;
-  objectsAfter: number;
+  /** Heap snapshots after one and after all opens, right after the last Back. */
+  objectsAfterFirst: HeapParts;
+  objectsAfter: HeapParts;
   /** The same a second later, when nothing still pending (the press ripple on Back) holds the closed screen. */
-  settledAfterFirst: number;
-  settledAfter: number;
+  settledAfterFirst: HeapParts;
+  settledAfter: HeapParts;
+  /** Settled, after WARM_UP_OPENS opens. */
+  settledAfterWarmUp: HeapParts;
 }
+
+/** A heap snapshot's self sizes by holder; `compiled` is the part of "code" that is compiled code itself. */
+export type HeapParts = Record<HeapHolder | 'compiled', number>;
+
+/** The snapshot without compiled code (bytecode, machine code) but with everything else. */
+export const withoutCompiled = (p: HeapParts) => p.code - p.compiled + p.timeline + p.devtools + p.page;
 
 // The engine compiles the entry script's functions lazily, as the player first reaches them.
 const WARM_UP_OPENS = 10;
 // The toolkit's press ripple removes itself 500 ms after the press; until then it holds the screen it was in.
 const SETTLE_MS = 1000;
 
-/**
- * The self sizes of a heap snapshot's nodes, without those of the "code" type: compiled code
- * (bytecode, machine code, feedback) grows while the engine warms up and is not kept by the app.
- */
-async function heapWithoutCode(page: Page): Promise<number> {
+async function heapParts(page: Page): Promise<HeapParts> {
   return afterCollection(page, async (cdp) => {
-    let total = 0;
-    await eachHeapNode(cdp, (type, _name, selfSize) => {
-      if (type !== 'code') total += selfSize;
+    const parts: HeapParts = { code: 0, compiled: 0, timeline: 0, devtools: 0, page: 0 };
+    await eachHeapNode(cdp, (type, name, selfSize) => {
+      parts[holderOf(type, name)] += selfSize;
+      if (type === 'code') parts.compiled += selfSize;
     });
-    return total;
+    return parts;
   });
 }
 
@@ -357,7 +365,9 @@ async function untilLogged(stub: VideoPlatformStub, entry: string, count: number
 export async function heapRun(browser: Browser, service: TestService, student: Student, opens: number): Promise<HeapRun> {
   const context = await freshContext(browser);
   try {
-    const { page, stub } = await openPage(context, PROBES);
+    // A student's browser keeps its HTTP cache; with it off the browser refetches the page icon on
+    // every navigation, and the driver's network records of those would be counted as the app's.
+    const { page, stub } = await openPage(context, PROBES, true);
     await page.goto(`${service.origin}/`);
     await marks(page, ['login']);
     await signIn(page, student);
@@ -370,8 +380,9 @@ export async function heapRun(browser: Browser, service: TestService, student: S
     const before = await usedHeap(page);
     let afterFirst = before;
     let afterWarmUp = before;
-    let objectsAfterFirst = 0;
-    let settledAfterFirst = 0;
+    let objectsAfterFirst: HeapParts | undefined;
+    let settledAfterFirst: HeapParts | undefined;
+    let settledAfterWarmUp: HeapParts | undefined;
     const warmUpOpens = Math.min(WARM_UP_OPENS, opens);
     for (let i = 1; i <= opens; i++) {
       await lecture.click();
@@ -384,18 +395,24 @@ export async function heapRun(browser: Browser, service: TestService, student: S
       await lecture.waitFor();
       if (i === 1) {
         afterFirst = await usedHeap(page);
-        objectsAfterFirst = await heapWithoutCode(page);
+        objectsAfterFirst = await heapParts(page);
         await page.waitForTimeout(SETTLE_MS);
-        settledAfterFirst = await heapWithoutCode(page);
+        settledAfterFirst = await heapParts(page);
       }
-      if (i === warmUpOpens) afterWarmUp = await usedHeap(page);
+      if (i === warmUpOpens) {
+        afterWarmUp = await usedHeap(page);
+        await page.waitForTimeout(SETTLE_MS);
+        settledAfterWarmUp = await heapParts(page);
+      }
     }
     const after = await usedHeap(page);
-    const objectsAfter = await heapWithoutCode(page);
+    const objectsAfter = await heapParts(page);
     await page.waitForTimeout(SETTLE_MS);
-    const settledAfter = await heapWithoutCode(page);
+    const settledAfter = await heapParts(page);
+    if (!objectsAfterFirst || !settledAfterFirst || !settledAfterWarmUp) throw new Error('the heap run needs at least one open');
     return {
       before, afterFirst, after, opens, afterWarmUp, warmUpOpens, objectsAfterFirst, objectsAfter, settledAfterFirst, settledAfter,
+      settledAfterWarmUp,
     };
   } finally {
     await closeContext(context);

@@ -12,7 +12,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { DEMO_STUDENTS, startTestService, type TestService } from '../server/testing';
-import { appRun, blankFirstPaint, heapRun, launchChromium, type AppRun, type HeapRun } from './browser_bench';
+import { appRun, blankFirstPaint, heapRun, launchChromium, withoutCompiled, type AppRun, type HeapRun } from './browser_bench';
+import type { HeapHolder } from '../e2e/heap_snapshot';
 import { NATIVE_PLATFORMS, nativeBundle } from './native_bundles';
 import { refreshStorm, type StormOutcome } from './refresh_storm';
 import { figure, median, table, type Figure } from './report';
@@ -24,6 +25,13 @@ const PORT = positive('KORVEL_BENCH_PORT', process.env.KORVEL_BENCH_PORT, 8789);
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const LIST_SIZE = 2000;
 const PLAYER_OPENS = 20;
+// What the settled growth without compiled code is made of, by who keeps it.
+const HEAP_HOLDERS: [HeapHolder, string, string][] = [
+  ['page', "the app's objects and the page's DOM", 'what the app keeps'],
+  ['timeline', "the browser's performance timeline", 'entries per soft navigation; each list capped'],
+  ['code', "the engine's compiled-code bookkeeping", 'dependency lists, deoptimisation data'],
+  ['devtools', "the test driver's network records", 'DevTools agent; not in a student browser'],
+];
 // A hung step must not keep the machine busy: everything is torn down after this.
 const DEADLINE_MS = 290_000;
 const OUT = path.join(ROOT, '.data', PORT === 8789 ? 'bench-web' : `bench-web-${PORT}`);
@@ -152,11 +160,19 @@ async function main(): Promise<void> {
       heaps.map((h) => (h.after - h.afterWarmUp) / Math.max(1, h.opens - h.warmUpOpens)),
       { note: 'after GC; the engine has compiled the player by then' }),
     figure('heapObjectsGrowth', `Heap without compiled code, ${PLAYER_OPENS} opens against one`, 'bytes',
-      heaps.map((h) => h.objectsAfter - h.objectsAfterFirst),
+      heaps.map((h) => withoutCompiled(h.objectsAfter) - withoutCompiled(h.objectsAfterFirst)),
       { note: 'heap snapshot without "code" nodes; target ≤ 100 KB' }),
     figure('heapObjectsGrowthSettled', `Heap without compiled code, ${PLAYER_OPENS} opens against one, 1 s after closing`,
-      'bytes', heaps.map((h) => h.settledAfter - h.settledAfterFirst),
+      'bytes', heaps.map((h) => withoutCompiled(h.settledAfter) - withoutCompiled(h.settledAfterFirst)),
       { note: 'once the Back press ripple has let go of the closed screen' }),
+    ...HEAP_HOLDERS.map(([holder, label, note]) =>
+      figure(`heapGrowthSettled:${holder}`, `  of it: ${label}`, 'bytes',
+        heaps.map((h) => h.settledAfter[holder] - h.settledAfterFirst[holder] -
+          (holder === 'code' ? h.settledAfter.compiled - h.settledAfterFirst.compiled : 0)),
+        { note })),
+    figure('heapPageGrowthWarm', `The app's objects and the page's DOM, ${PLAYER_OPENS} opens against ${heaps[0]?.warmUpOpens ?? 0}`,
+      'bytes', heaps.map((h) => h.settledAfter.page - h.settledAfterWarmUp.page),
+      { note: '1 s after closing: what each open keeps once warm' }),
   ];
 
   const pageErrors = [...new Set(apps.flatMap((a) => a.pageErrors))];

@@ -29,3 +29,24 @@ export async function eachHeapNode(
     visit(types[0][nodes[i + typeAt]], strings[nodes[i + nameAt]], nodes[i + sizeAt]);
   }
 }
+
+/**
+ * Who keeps a snapshot node alive, by its type and name:
+ * - "code": the engine's compiled code and its bookkeeping (the dependency lists of optimised code,
+ *   deoptimisation data, function wrappers); it grows while the engine warms up;
+ * - "timeline": the browser's performance timeline (soft navigations, paints, resource and event
+ *   entries), each list capped by the browser;
+ * - "devtools": what the DevTools network agent records for an attached client (the test driver);
+ * - "page": everything else, the app's own objects and the page's DOM.
+ */
+export type HeapHolder = 'code' | 'timeline' | 'devtools' | 'page';
+
+const CODE_BOOKKEEPING = new Set(['system / WeakArrayList', 'system / ProtectedFixedArray', 'system / SharedFunctionInfoWrapper']);
+const TIMELINE = /^(Performance[A-Z]\w*|LargestContentfulPaint|InteractionContentfulPaint)$|blink::(PerformanceEntry|SoftNavigationContext|TextRecord|ImageRecord|LargestContentfulPaintCalculator)\b/;
+
+export function holderOf(type: string, name: string): HeapHolder {
+  if (type === 'code' || CODE_BOOKKEEPING.has(name)) return 'code';
+  if (TIMELINE.test(name)) return 'timeline';
+  if (name.includes('blink::NetworkResourcesData')) return 'devtools';
+  return 'page';
+}
