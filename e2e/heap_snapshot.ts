@@ -42,7 +42,7 @@ export async function eachHeapNode(
 export type HeapHolder = 'code' | 'timeline' | 'devtools' | 'page';
 
 const CODE_BOOKKEEPING = new Set(['system / WeakArrayList', 'system / ProtectedFixedArray', 'system / SharedFunctionInfoWrapper']);
-const TIMELINE = /^(Performance[A-Z]\w*|LargestContentfulPaint|InteractionContentfulPaint)$|blink::(PerformanceEntry|SoftNavigationContext|TextRecord|ImageRecord|LargestContentfulPaintCalculator)\b/;
+const TIMELINE = /^(Performance[A-Z]\w*|LargestContentfulPaint|InteractionContentfulPaint)$|blink::(PerformanceEntry|SoftNavigation\w*|TextRecord|ImageRecord|LargestContentfulPaintCalculator)\b/;
 
 export function holderOf(type: string, name: string): HeapHolder {
   if (type === 'code' || CODE_BOOKKEEPING.has(name)) return 'code';
