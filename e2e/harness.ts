@@ -32,7 +32,8 @@ export interface AppSession {
   page: Page;
   service: TestService;
   url(path?: string): string;
-  shot(name: string): Promise<void>;
+  /** Saves a screenshot of the page, or of another tab of the same browser. */
+  shot(name: string, tab?: Page): Promise<void>;
   consoleText(): string;
   signIn(email: string, password: string): Promise<void>;
   /**
@@ -134,9 +135,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
       page,
       service,
       url,
-      async shot(name) {
+      async shot(name, tab = page) {
         fs.mkdirSync(SHOTS, { recursive: true });
-        await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+        await tab.screenshot({ path: path.join(SHOTS, `${name}.png`) });
       },
       consoleText: () => lines.join('\n'),
       async signIn(email, password) {

@@ -1,6 +1,6 @@
 /**
  * The Profile tab and sign-out: one student signs out, and the next one to sign in on the
- * same browser sees nothing of the first.
+ * same browser sees nothing of the first; a sign-out in one tab signs the other tabs out.
  */
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
@@ -154,4 +154,88 @@ describe('profile and sign-out', () => {
     assert.deepEqual(queries('/api/get-schedule-exam-date.php'), [{ student_id: b.id }]);
     assert.deepEqual(queries('/api/get-subjects.php'), [{ course_id: b.courseId }]);
   });
+
+  it('signing out in one tab signs the other tabs out at once, with nothing more sent from them', async () => {
+    const [first, second] = DEMO_STUDENTS;
+    app = await openApp();
+    const a = await fromService(app, first);
+    const context = app.page.context();
+    // The service logs every header, so a tab's own requests can be told apart.
+    const openTab = async (name: string, address: string) => {
+      const tab = await context.newPage();
+      await tab.setExtraHTTPHeaders({ 'x-korvel-tab': name });
+      await tab.goto(app!.url(address));
+      return tab;
+    };
+    const fromTab = async (name: string) =>
+      (await app!.service.control.requests()).filter((r) => r.headers['x-korvel-tab'] === name).map((r) => `${r.method} ${r.path}`);
+
+    // A tab left on the login form with an address half typed.
+    const loginTab = await openTab('login', '/');
+    await loginTab.getByLabel('Email', { exact: true }).fill('half.typed@');
+
+    await app.signIn(first.email, first.password);
+    await app.page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    const other = await openTab('other', '/profile');
+    const otherErrors: string[] = [];
+    other.on('pageerror', (e) => otherErrors.push(e.message));
+    for (const text of [a.name, a.email, a.centre]) await shows(other, text);
+    await other.getByRole('tab', { name: 'Subjects', exact: true }).click();
+    await app.settled();
+
+    // The other tab is waiting for a subject's videos, whose answer will be a 401 that
+    // would ask for a refresh, when the first tab signs out.
+    await app.service.control.fault('/api/get-videos.php', { delayMs: 2000, status: 401, times: 1 });
+    await other.getByRole('button', { name: a.subjects[0], exact: true }).click();
+    await expectEventually(async () => (await fromTab('other')).includes('GET /api/get-videos.php'));
+    await app.service.control.clearRequests();
+    await app.page.getByRole('button', { name: 'Logout' }).click();
+    await app.page.getByRole('button', { name: 'Login' }).waitFor();
+
+    await other.getByRole('button', { name: 'Login' }).waitFor({ timeout: 5000 });
+    assert.equal(pathname(other), '/');
+    await new Promise((resolve) => setTimeout(resolve, 2500)); // past the held answer
+    await app.shot('profile_other_tab_signed_out', other);
+    const leftOver = await pageContent(other);
+    for (const text of a.texts) assert.ok(!leftOver.text.includes(text), `"${text}" is gone from the other tab`);
+    for (const src of a.pictures) assert.ok(!leftOver.pictures.includes(src), `${src} is gone from the other tab`);
+    assert.deepEqual(await fromTab('other'), [], 'the other tab sent nothing after the sign-out');
+    assert.deepEqual(await fromTab('login'), [], 'the login tab sent nothing');
+    assert.deepEqual(otherErrors, [], 'the request given up broke nothing');
+    // The browser keeps the entry the video list was pushed over; Back to it finds the login screen.
+    await other.goBack();
+    await other.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(pathname(other), '/');
+    assert.ok(!(await pageContent(other)).text.includes(a.name), 'Back shows nothing of the student');
+
+    assert.equal(await loginTab.getByLabel('Email', { exact: true }).inputValue(), 'half.typed@', 'the half-typed form stays');
+    assert.equal(pathname(loginTab), '/');
+
+    // The store works at once for the next sign-in, in either tab, and outlives a reload.
+    await other.getByLabel('Email', { exact: true }).fill(second.email);
+    await other.getByLabel('Password', { exact: true }).fill(second.password);
+    await other.getByRole('button', { name: 'Login' }).click();
+    await shows(other, second.name);
+    await app.signIn(second.email, second.password);
+    await shows(app.page, second.name);
+    for (const tab of [app.page, other]) {
+      await tab.reload();
+      await shows(tab, second.name);
+      assert.equal(pathname(tab), '/dashboard');
+    }
+    await app.shot('profile_other_tab_signed_in_again', other);
+  });
 });
+
+/** Waits until `text` is on screen (the hidden tab pages hold it too). */
+function shows(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
+async function expectEventually(check: () => Promise<boolean>, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('the condition was not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -14,6 +14,10 @@
  * a token whose refresh was already refused (and the pair removed) gets its own 401
  * without asking again. Other copies of the app that share the store (browser tabs) take
  * turns through the refresh lock, and each looks at the stored pair once it holds it.
+ *
+ * Requests belong to the sign-in they were sent under. When this copy of the app signs
+ * out, `abandonRequests` cancels those still in flight and stops a renewal under way from
+ * sending a refresh or saving a pair into the emptied store.
  */
 import { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
@@ -43,6 +47,7 @@ export class NetworkServiceInterceptor {
   private _refreshing: Promise<RefreshOutcome> | null = null;
   /** The access token whose refresh was refused with 401, while nothing newer is stored. */
   private _refusedFor: string | null = null;
+  private _signIn = new AbortController();
 
   constructor(
     private readonly _tokens: ITokenService,
@@ -51,6 +56,7 @@ export class NetworkServiceInterceptor {
   ) {}
 
   async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    request.signal ??= this._signIn.signal;
     let token: string | null = null;
     try {
       token = await this._tokens.getAccessToken();
@@ -86,15 +92,30 @@ export class NetworkServiceInterceptor {
     }
   }
 
-  /** The access token to repeat with: from the running renewal, the stored one, or a new refresh. */
-  private _renewedToken(sentWith: string | null): Promise<RefreshOutcome> {
-    this._refreshing ??= this._lock.run(() => this._renewOnce(sentWith)).finally(() => {
-      this._refreshing = null;
-    });
-    return this._refreshing;
+  /**
+   * Cancels every request sent so far and every renewal under way; requests sent from now
+   * on belong to the next sign-in.
+   */
+  abandonRequests(): void {
+    this._signIn.abort();
+    this._signIn = new AbortController();
+    this._refreshing = null;
+    this._refusedFor = null;
   }
 
-  private async _renewOnce(sentWith: string | null): Promise<RefreshOutcome> {
+  /** The access token to repeat with: from the running renewal, the stored one, or a new refresh. */
+  private _renewedToken(sentWith: string | null): Promise<RefreshOutcome> {
+    if (this._refreshing) return this._refreshing;
+    const signIn = this._signIn.signal;
+    const renewal = this._lock.run(() => this._renewOnce(sentWith, signIn)).finally(() => {
+      if (this._refreshing === renewal) this._refreshing = null;
+    });
+    this._refreshing = renewal;
+    return renewal;
+  }
+
+  private async _renewOnce(sentWith: string | null, signIn: AbortSignal): Promise<RefreshOutcome> {
+    if (signIn.aborted) return NOT_RENEWED;
     let stored: string | null = null;
     try {
       stored = await this._tokens.getAccessToken();
@@ -103,18 +124,21 @@ export class NetworkServiceInterceptor {
     }
     if (stored && stored !== sentWith) return { renewed: true, accessToken: stored };
     if (!stored && sentWith !== null && sentWith === this._refusedFor) return NOT_RENEWED;
-    return this._refresh(stored);
+    return this._refresh(stored, signIn);
   }
 
-  private async _refresh(expired: string | null): Promise<RefreshOutcome> {
+  private async _refresh(expired: string | null, signIn: AbortSignal): Promise<RefreshOutcome> {
     this._refusedFor = null;
     try {
       const refreshToken = await this._tokens.getRefreshToken();
+      if (signIn.aborted) return NOT_RENEWED;
       const answer = await this._tokens.refreshToken(refreshToken);
+      // Signed out while the answer was on its way: the pair must not outlive the sign-out.
+      if (signIn.aborted) return NOT_RENEWED;
       await this._tokens.saveToken(answer.data.accessToken, answer.data.refreshToken);
       return { renewed: true, accessToken: answer.data.accessToken };
     } catch (failure) {
-      if (isUnauthorized(failure)) {
+      if (isUnauthorized(failure) && !signIn.aborted) {
         await this._clearQuietly();
         this._refusedFor = expired;
       }

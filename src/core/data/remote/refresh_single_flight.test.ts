@@ -2,6 +2,7 @@
 import { isAxiosError } from 'axios';
 import type { RecordedRequest, Reply } from '@/testing/loopback_server';
 import { anyObject, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
+import { networkServiceInterceptorProvider } from './network_service_interceptor';
 
 // A service like the real one: refresh tokens are single-use and rotate.
 function rotatingService(h: NetworkHarness, options: { refuseRefresh?: boolean } = {}) {
@@ -67,5 +68,58 @@ describe('401s at the same time', () => {
     expect(messages).toEqual(['first 0', 'first 1', 'first 2', 'first 3', 'first 4']);
     expect(refreshes(h)).toHaveLength(1);
     expect(h.store.snapshot()).toEqual({ userId: '42' });
+  });
+});
+
+describe('signing out while requests are in flight', () => {
+  const ENDPOINT = '/exam/api/x.php';
+  const REFRESH = '/exam/refresh-token.php';
+  const expired: Reply = { status: 401, body: { status_code: 401, message: 'expired', data: [] } };
+  const newPair: Reply = { body: { statusCode: 200, message: 'ok', data: { accessToken: 'access-new', refreshToken: 'refresh-new' } } };
+
+  /** Answers `held` only once the test lets it go; everything else at once. */
+  function service(h: NetworkHarness, held: string, answers: Record<string, Reply>) {
+    let release!: () => void;
+    const released = new Promise<void>((go) => (release = go));
+    let arrive!: () => void;
+    const arrived = new Promise<void>((go) => (arrive = go));
+    h.server.handle(async (r) => {
+      if (r.path === held) {
+        arrive();
+        await released;
+      }
+      return answers[r.path] ?? { status: 404 };
+    });
+    return { arrived, release };
+  }
+
+  it.each([
+    { waiting: 'a request', held: ENDPOINT, answers: { [ENDPOINT]: expired, [REFRESH]: newPair }, sent: [ENDPOINT] },
+    { waiting: 'a refresh', held: REFRESH, answers: { [ENDPOINT]: expired, [REFRESH]: newPair }, sent: [ENDPOINT, REFRESH] },
+  ])('$waiting waiting for its answer is given up: nothing more is sent, nothing is saved into the emptied store', async ({ held, answers, sent }) => {
+    h = await startNetworkHarness({ stored: { accessToken: 'stale', refreshToken: 'refresh-0', userId: '42' } });
+    const { arrived, release } = service(h, held, answers);
+    const outcome = send(h, 1).then(
+      () => 'answered',
+      (e: unknown) => e,
+    );
+    await arrived;
+
+    h.store.data.clear(); // another tab signed out
+    h.registry.get(networkServiceInterceptorProvider(h.http)).abandonRequests();
+    release();
+
+    expect(await outcome).toBeInstanceOf(Error);
+    await new Promise((r) => setTimeout(r, 50)); // room for a late refresh or repeat
+    expect(h.server.requests.map((r) => r.path)).toEqual(sent);
+    expect(h.store.snapshot()).toEqual({});
+  });
+
+  it('requests of the next sign-in go out and renew as before', async () => {
+    h = await startNetworkHarness({ stored: { accessToken: 'stale', refreshToken: 'refresh-0', userId: '42' } });
+    h.registry.get(networkServiceInterceptorProvider(h.http)).abandonRequests();
+    rotatingService(h);
+    await expect(send(h, 1)).resolves.toMatchObject({ data: { data: ['1'] } });
+    expect(refreshes(h)).toHaveLength(1);
   });
 });

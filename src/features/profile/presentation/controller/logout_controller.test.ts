@@ -4,7 +4,9 @@ import { authStateProvider } from '@/core/provider/auth_state_provider';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
 import { startLoopbackServer } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
+import { bottomNavIndexProvider } from '@/features/home/presentation/state/bottom_nav_index_provider';
 import { imageCacheProvider, type IImageCache } from '../../data/source/local/image_cache';
+import { signOutChannelProvider, type SignOutChannel } from '../../data/source/local/sign_out_channel';
 import { logoutControllerProvider } from './logout_controller';
 
 const SIGNED_IN = Object.fromEntries(ALL_KEYS.map((k) => [k, k === 'courseId' || k === 'userId' || k === 'centerId' ? '7' : `${k}-value`]));
@@ -28,14 +30,21 @@ function setUp(options: { baseUrl?: string } = {}) {
     signedIn: registry.get(authStateProvider),
   }));
   registry.set(imageCacheProvider, images);
+  // What the other tabs were told, and what this tab looked like at that moment.
+  const announced: { keysLeft: string[]; signedIn: boolean }[] = [];
+  const channel: SignOutChannel = {
+    announce: () => announced.push({ keysLeft: Object.keys(store.snapshot()), signedIn: registry.get(authStateProvider) }),
+    listen: () => () => undefined,
+  };
+  registry.set(signOutChannelProvider, channel);
   // The profile screen listens to the controller; so do the tests.
   registry.sub(logoutControllerProvider, () => undefined);
-  return { registry, store, images, controller: registry.get(logoutControllerProvider) };
+  return { registry, store, images, announced, controller: registry.get(logoutControllerProvider) };
 }
 
 describe('LogoutController.logout', () => {
-  it('empties the store, then the image cache, then signs out and drops cached lists', async () => {
-    const { registry, store, images, controller } = setUp();
+  it('empties the store, then the image cache, then signs out, drops cached lists and tells the other tabs', async () => {
+    const { registry, store, images, announced, controller } = setUp();
     const queries = registry.get(queryClientProvider);
     queries.setQueryData(['subjects', 7], ['previous student']);
 
@@ -46,6 +55,7 @@ describe('LogoutController.logout', () => {
     expect(store.calls.filter((c) => c.startsWith('delete:'))).toEqual(ALL_KEYS.map((k) => `delete:${k}`));
     expect(registry.get(authStateProvider)).toBe(false);
     expect(queries.getQueryCache().getAll()).toEqual([]);
+    expect(announced).toEqual([{ keysLeft: [], signedIn: false }]);
   });
 
   it.each([
@@ -72,6 +82,7 @@ describe('LogoutController.logout', () => {
     await expect(t.controller.logout()).rejects.toThrow();
 
     expect(t.images.seen).toHaveLength(imageCacheCalls);
+    expect(t.announced).toEqual([]);
     expect(Object.keys(t.store.snapshot()).sort()).toEqual([...keysLeft].sort());
     expect(t.registry.get(authStateProvider)).toBe(true);
 
@@ -89,11 +100,11 @@ describe('LogoutController.logout', () => {
     expect(registry.get(authStateProvider)).toBe(false);
   });
 
-  it('sends no request to the service', async () => {
+  it.each(['logout', 'signedOutElsewhere'] as const)('%s sends no request to the service', async (signOut) => {
     const server = await startLoopbackServer(() => ({ status: 200, body: {} }));
     try {
       const { controller } = setUp({ baseUrl: server.baseUrl });
-      await controller.logout();
+      await controller[signOut]();
       expect(server.requests).toEqual([]);
     } finally {
       await server.close();
@@ -104,5 +115,46 @@ describe('LogoutController.logout', () => {
     const { registry, controller } = setUp();
     expect(registry.get(logoutControllerProvider)).toBe(controller);
     expect(controller.state.toString()).toBe('LogoutState(isLoading: false)');
+  });
+});
+
+describe('LogoutController.signedOutElsewhere', () => {
+  function signedInTab() {
+    const t = setUp();
+    t.registry.set(bottomNavIndexProvider, 2);
+    t.registry.get(queryClientProvider).setQueryData(['subjects', 7], ['the student who left']);
+    return t;
+  }
+
+  it('ends this tab like its own sign-out, without touching the store again or telling anyone', async () => {
+    const { registry, store, images, announced, controller } = signedInTab();
+    store.data.clear(); // the tab that signed out emptied it
+
+    await controller.signedOutElsewhere();
+
+    expect(store.calls).toEqual([]);
+    expect(images.seen).toHaveLength(1);
+    expect(registry.get(authStateProvider)).toBe(false);
+    expect(registry.get(bottomNavIndexProvider)).toBe(0);
+    expect(registry.get(queryClientProvider).getQueryCache().getAll()).toEqual([]);
+    expect(announced).toEqual([]);
+  });
+
+  it('still signs this tab out when its image cache cannot be emptied', async () => {
+    const { registry, images, controller } = signedInTab();
+    images.failure = new Error('cache busy');
+    await expect(controller.signedOutElsewhere()).rejects.toThrow('cache busy');
+    expect(registry.get(authStateProvider)).toBe(false);
+    expect(registry.get(queryClientProvider).getQueryCache().getAll()).toEqual([]);
+  });
+
+  it('leaves a tab that is already signed out exactly as it is', async () => {
+    const { registry, store, images, controller } = signedInTab();
+    registry.set(authStateProvider, false);
+    await controller.signedOutElsewhere();
+    expect(images.seen).toEqual([]);
+    expect(registry.get(bottomNavIndexProvider)).toBe(2);
+    expect(registry.get(queryClientProvider).getQueryData(['subjects', 7])).toEqual(['the student who left']);
+    expect(store.calls).toEqual([]);
   });
 });
