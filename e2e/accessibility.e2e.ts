@@ -245,6 +245,45 @@ describe('keyboard alone', () => {
     assert.equal(pathname(page), '/');
   });
 
+  it('keeps the focus with the student from screen to screen', async () => {
+    const { page } = await signedIn();
+    await stubVideoPlatform(page);
+    await until(async () => (await focused(page)).role === 'heading', 'the dashboard takes the focus');
+    assert.deepEqual(await focused(page), { role: 'heading', label: 'Dashboard' });
+    await page.getByRole('tab', { name: 'Subjects' }).click();
+    const subject = page.getByTestId('subject-list').getByRole('button').first();
+    await tabTo(page, subject);
+    const subjectName = (await focused(page)).label;
+    await page.keyboard.press('Enter');
+    await page.waitForURL((u) => u.pathname === '/video-list');
+
+    // Arriving: the screen's heading, which a screen reader reads out.
+    await until(async () => (await focused(page)).role === 'heading', 'the video list takes the focus');
+    assert.deepEqual(await focused(page), { role: 'heading', label: 'Video List' });
+    const lecture = page.getByRole('button', { name: /Lecture/ }).first();
+    await tabTo(page, lecture);
+    const lectureName = (await focused(page)).label;
+    await page.keyboard.press('Enter');
+    await page.locator('[data-testid="video-player"]').waitFor();
+    // The player's bar has no title: its first control.
+    await until(async () => (await focused(page)).label === 'Back', 'the player takes the focus');
+
+    // Coming back: the row that was opened, then the subject.
+    await page.keyboard.press('Enter');
+    await page.waitForURL((u) => u.pathname === '/video-list');
+    await until(async () => (await focused(page)).label === lectureName, 'Back returns to the lecture row');
+    await tabTo(page, page.getByRole('button', { name: 'Back', exact: true }));
+    await page.keyboard.press('Enter');
+    await page.waitForURL((u) => u.pathname === '/subjects');
+    await until(async () => (await focused(page)).label === subjectName, 'Back returns to the subject');
+
+    // A page's first screen leaves the focus to the browser.
+    await page.reload();
+    await lecture.or(subject).first().waitFor();
+    await page.waitForTimeout(300);
+    assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
+  });
+
   it('never leaves the focus ring cut off or invisible', async () => {
     const { page } = await signedIn();
     await page.getByRole('tab', { name: 'Subjects' }).click();

@@ -1,22 +1,22 @@
 // The home shell: it shows its own kept-alive tab pages, not the nested route's screen.
 import { Slot } from 'expo-router/build/views/Navigator';
 import { StyleSheet, View } from 'react-native';
+import { KeptFocus } from '@/core/route/kept_focus';
 import { HomeScreen } from '@/features/home/presentation/ui/home_screen';
 
 export default function ShellLayout() {
   return (
-    <View style={styles.shell}>
+    <KeptFocus>
       <HomeScreen />
       {/* The nested navigator keeps the location; without it a tab change would replace the
           whole shell and rebuild its pages. Its routes render nothing. */}
       <View style={styles.hidden}>
         <Slot />
       </View>
-    </View>
+    </KeptFocus>
   );
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1 },
   hidden: { display: 'none' },
 });

@@ -1,8 +1,13 @@
 import { useLocalSearchParams } from 'expo-router/build/hooks';
 import { parseDecimalInteger } from '@/common/text/decimal';
+import { KeptFocus } from '@/core/route/kept_focus';
 import { VideoListScreen } from '@/features/videos/presentation/ui/video_list_screen';
 
 export default function VideoListRoute() {
   const { subject } = useLocalSearchParams<{ subject?: string }>();
-  return <VideoListScreen subjectId={typeof subject === 'string' ? parseDecimalInteger(subject) : undefined} />;
+  return (
+    <KeptFocus>
+      <VideoListScreen subjectId={typeof subject === 'string' ? parseDecimalInteger(subject) : undefined} />
+    </KeptFocus>
+  );
 }

@@ -1,0 +1,79 @@
+/**
+ * A screen of the root stack, keeping the keyboard focus with the student. Opening another
+ * screen hides this one and the browser drops the focus to the page body: coming back puts it
+ * on the control that last had it here (the row that was opened), and arriving on a screen
+ * puts it on the screen's visible heading, or its first control, so a screen reader says
+ * where the student now is. The page's first screen leaves the focus where the browser has it,
+ * and so does a screen that asks not to take it.
+ */
+import { useFocusEffect } from 'expo-router/build/useFocusEffect';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+let pageShowedAScreen = false;
+
+export interface KeptFocusProps {
+  children: ReactNode;
+  /** False for a screen whose first control is a text field: focusing it would open a phone's keyboard. */
+  takesFocus?: boolean;
+}
+
+const FOCUSABLE = 'button, a[href], input, textarea, select, iframe, [tabindex]:not([tabindex="-1"])';
+
+const shown = (e: Element | null): e is HTMLElement =>
+  e instanceof HTMLElement && e.isConnected && e.getClientRects().length > 0;
+
+function arrivalTarget(root: HTMLElement): HTMLElement | undefined {
+  const heading = [...root.querySelectorAll('[role="heading"], h1, h2, h3')].find(shown);
+  if (heading) {
+    // A heading takes the focus from script only, and is no control to show a ring around.
+    if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+    heading.style.outline = 'none';
+    return heading;
+  }
+  return [...root.querySelectorAll(FOCUSABLE)].find(shown);
+}
+
+export function KeptFocus({ children, takesFocus = true }: KeptFocusProps) {
+  const box = useRef<View>(null);
+  const last = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const root = box.current as unknown as HTMLElement | null;
+    if (!root) return;
+    const remember = (event: FocusEvent) => {
+      if (event.target instanceof HTMLElement) last.current = event.target;
+    };
+    root.addEventListener('focusin', remember);
+    return () => root.removeEventListener('focusin', remember);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      const first = !pageShowedAScreen;
+      pageShowedAScreen = true;
+      if (first || !takesFocus) return;
+      // After the frame in which the navigator shows this screen again.
+      const frame = requestAnimationFrame(() => {
+        const root = box.current as unknown as HTMLElement | null;
+        const active = document.activeElement;
+        // The student (or the screen itself) has already put the focus somewhere to be seen.
+        if (!root || (active !== null && active !== document.body && shown(active))) return;
+        if (shown(last.current) && root.contains(last.current)) last.current.focus();
+        // Arriving leaves the page where it is drawn; the heading may lie further down.
+        else arrivalTarget(root)?.focus({ preventScroll: true });
+      });
+      return () => cancelAnimationFrame(frame);
+    }, [takesFocus]),
+  );
+
+  return (
+    <View ref={box} style={styles.screen}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});
