@@ -250,6 +250,8 @@ describe('keyboard alone', () => {
     await stubVideoPlatform(page);
     await until(async () => (await focused(page)).role === 'heading', 'the dashboard takes the focus');
     assert.deepEqual(await focused(page), { role: 'heading', label: 'Dashboard' });
+    // The page the keyboard scrolls is named by that heading.
+    await page.getByRole('region', { name: 'Dashboard', exact: true }).waitFor();
     await page.getByRole('tab', { name: 'Subjects' }).click();
     const subject = page.getByTestId('subject-list').getByRole('button').first();
     await tabTo(page, subject);

@@ -28,7 +28,7 @@ function arrivalTarget(root: HTMLElement): HTMLElement | undefined {
   if (heading) {
     // A heading takes the focus from script only, and is no control to show a ring around.
     if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
-    heading.style.outline = 'none';
+    heading.style.setProperty('outline', 'none', 'important');
     return heading;
   }
   return [...root.querySelectorAll(FOCUSABLE)].find(shown);

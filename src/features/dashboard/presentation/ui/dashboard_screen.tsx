@@ -12,6 +12,7 @@ import { ExamSection } from './widget/exam_section';
 import { WelcomeBanner } from './widget/welcome_banner';
 
 const COLUMN_PADDING = 20;
+const HEADING_ID = 'dashboard-heading';
 const BANNER_MIN_WIDTH = 210;
 
 /** The Home tab: greeting, centre banner, course and the scheduled exams over the header backdrop. */
@@ -28,7 +29,10 @@ export function DashboardScreen() {
       <ScrollView
         testID="dashboard-scroll"
         // Nothing on the page takes focus, so the page itself does: the keyboard can scroll it.
+        // Named by its heading, so a screen reader says what it is when it takes the focus.
         tabIndex={0}
+        role="region"
+        aria-labelledby={HEADING_ID}
         style={styles.scroll}
         contentContainerStyle={[styles.column, { paddingTop: topInset + 36 }]}
         bounces
@@ -51,7 +55,7 @@ export function DashboardScreen() {
             <WelcomeBanner centerLogo={student.centerLogo} />
           </View>
         </View>
-        <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+        <Text variant="titleLarge" style={styles.heading} accessibilityRole="header" nativeID={HEADING_ID}>
           Dashboard
         </Text>
         <CourseCard courseName={student.courseName} courseDuration={student.courseDuration} />
