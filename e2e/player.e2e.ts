@@ -315,6 +315,67 @@ describe('video player', () => {
     await page.getByRole('menuitem').first().waitFor({ state: 'detached' });
   });
 
+  it('keeps the speed menu a keyboard menu while the video plays: arrows move, Esc and Tab close, Enter and Space choose', async () => {
+    const { session, page, stub } = await openSignedIn();
+    await openSubject(page, SUBJECT);
+    await page.getByRole('button', { name: LECTURE }).click();
+    await untilLogged(stub, 'playVideo');
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        // An item's text without the glyph of its check mark (a private-use character of the icon font).
+        return el?.getAttribute('aria-label') ?? el?.textContent?.replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, '').trim() ?? '';
+      });
+    const items = page.getByRole('menuitem');
+    const rateCalls = async () => (await stub.log()).filter((e) => e.startsWith('setPlaybackRate ')).length;
+
+    await page.getByRole('button', { name: 'Back', exact: true }).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Pause', exact: true }).waitFor();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    assert.equal(await focused(), 'PlayBack Rate');
+
+    // Each case opens the menu from the speed button (focus lands on "2.0x"), lets the playing
+    // video's clock tick under it, presses its keys and ends where `after` says.
+    const CASES: { name: string; moves: [key: string, lands: string][]; last: string; chosen?: string; after: string }[] = [
+      {
+        name: 'arrows, then Escape',
+        moves: [['ArrowDown', '1.75x'], ['ArrowDown', '1.5x'], ['ArrowUp', '1.75x']],
+        last: 'Escape',
+        after: 'PlayBack Rate',
+      },
+      {
+        name: 'wrapping, Home and End, then Enter',
+        moves: [['ArrowUp', '0.25x'], ['ArrowDown', '2.0x'], ['End', '0.25x'], ['Home', '2.0x'], ['End', '0.25x'], ['ArrowUp', '0.5x']],
+        last: 'Enter',
+        chosen: '0.5',
+        after: 'PlayBack Rate',
+      },
+      { name: 'Space chooses', moves: [['ArrowDown', '1.75x']], last: 'Space', chosen: '1.75', after: 'PlayBack Rate' },
+      { name: 'Tab closes and goes on', moves: [['ArrowDown', '1.75x']], last: 'Tab', after: 'Full Screen' },
+      { name: 'Shift+Tab closes and goes back', moves: [], last: 'Shift+Tab', after: 'Seek' },
+    ];
+    for (const c of CASES) {
+      await page.getByRole('button', { name: 'PlayBack Rate' }).focus();
+      await page.keyboard.press('Enter');
+      await page.waitForFunction(() => document.activeElement?.textContent?.trim() === '2.0x');
+      await page.waitForTimeout(1100); // at least one tick of the time display
+      for (const [key, lands] of c.moves) {
+        await page.keyboard.press(key);
+        assert.equal(await focused(), lands, `${c.name}: ${key} moves focus`);
+      }
+      if (c === CASES[0]) await session.shot('player-speed-menu-keyboard');
+      const callsBefore = await rateCalls();
+      await page.keyboard.press(c.last);
+      await items.first().waitFor({ state: 'detached', timeout: 2000 }).catch(() => undefined);
+      assert.equal(await items.count(), 0, `${c.name}: the menu is closed`);
+      assert.equal(await focused(), c.after, `${c.name}: where focus goes`);
+      if (c.chosen) await untilLogged(stub, `setPlaybackRate ${c.chosen}`);
+      assert.equal(await rateCalls(), callsBefore + (c.chosen ? 1 : 0), `${c.name}: the rate is set only by a choice`);
+    }
+  });
+
   it('works from the keyboard alone: Tab order, play and pause, seeking, speed, full screen, Esc', async () => {
     const { session, page, stub } = await openSignedIn();
     await openSubject(page, SUBJECT);

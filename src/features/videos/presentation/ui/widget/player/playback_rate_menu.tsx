@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
+import { useMenuKeys } from './menu_keys';
 import { RateTooltip } from './rate_tooltip';
 
 export const PLAYBACK_RATES: readonly { label: string; rate: number }[] = [
@@ -63,13 +64,16 @@ export function PlaybackRateMenu({ rate, onSelect, onHold }: Props) {
       setAt((old) => (old.x === x && old.y === y ? old : { x, y }));
     });
   };
-  const close = () => {
+  // One function for the menu's whole life: the toolkit drops its Escape listener whenever
+  // its dismiss handler changes, and while a video plays this renders with every tick.
+  const close = useCallback(() => {
     if (!isOpen.current) return;
     isOpen.current = false;
     setShown(false);
     hold.current(false);
     returnFocus(button.current);
-  };
+  }, []);
+  const menuKeys = useMenuKeys(close);
   return (
     <View onLayout={measure}>
       <RateTooltip title={TOOLTIP}>
@@ -86,7 +90,7 @@ export function PlaybackRateMenu({ rate, onSelect, onHold }: Props) {
       {shown && (
         <Menu visible onDismiss={close} anchorPosition="top" anchor={at}>
           {/* The toolkit's menu has no menu role of its own; screen readers need it around the items. */}
-          <View role="menu" aria-label={TOOLTIP}>
+          <View ref={menuKeys} role="menu" aria-label={TOOLTIP}>
             {PLAYBACK_RATES.map((entry) => {
               const current = entry.rate === rate;
               return (
