@@ -2,7 +2,7 @@
 import { Link } from 'expo-router/build/link/Link';
 import { Stack } from 'expo-router/build/layouts/Stack';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { elevatedButtonTheme as button } from '@/core/theme/component_themes';
 import { AppBar } from '@/core/theme/widgets/app_bar';
 
@@ -11,39 +11,57 @@ export default function NotFoundRoute() {
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Stack.Screen options={{ title: 'KORVEL' }} />
+      {/* The bar's title is the page's one top-level heading, as on every screen. */}
       <AppBar title="KORVEL" />
       <View style={styles.content}>
         <Icon source="map-marker-question-outline" size={96} color={button.backgroundColor} />
-        <Text variant="headlineSmall" style={styles.title} role="heading">
+        <Text variant="headlineSmall" style={styles.title} role="heading" aria-level={2}>
           Page not found
         </Text>
         <Text variant="bodyLarge" style={[styles.body, { color: theme.colors.onSurfaceVariant }]}>
           There is nothing at this address.
         </Text>
-        {/* A real link, so the browser shows where it leads. */}
-        <Link href="/" replace asChild>
-          <Button
-            mode="elevated"
-            icon="home"
-            buttonColor={button.backgroundColor}
-            textColor={button.foregroundColor}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={button.labelStyle}
-          >
-            Go to start
-          </Button>
-        </Link>
+        <StartLink />
       </View>
     </View>
   );
 }
+
+/**
+ * A real link, so the browser shows where it leads, drawn as the raised button. The toolkit's
+ * button inside a link would be a second control, with a Tab stop of its own.
+ */
+function StartLink() {
+  return (
+    <Surface elevation={1} style={styles.button}>
+      <Link href="/" replace asChild>
+        <TouchableRipple borderless rippleColor={RIPPLE} style={styles.touch}>
+          <View style={styles.buttonContent}>
+            <View style={styles.icon}>
+              <Icon source="home" size={button.labelStyle.fontSize} color={button.foregroundColor} />
+            </View>
+            <Text variant="labelLarge" numberOfLines={1} selectable={false} style={styles.label}>
+              Go to start
+            </Text>
+          </View>
+        </TouchableRipple>
+      </Link>
+    </Surface>
+  );
+}
+
+// The toolkit's press ripple for a white label.
+const RIPPLE = 'rgba(255, 255, 255, 0.12)';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   title: { textAlign: 'center', marginTop: 8 },
   body: { textAlign: 'center', marginBottom: 16 },
-  button: { width: button.width, borderRadius: button.borderRadius },
-  buttonContent: { height: button.height },
+  button: { width: button.width, borderRadius: button.borderRadius, backgroundColor: button.backgroundColor },
+  touch: { borderRadius: button.borderRadius },
+  // The toolkit's raised button with an icon: the icon's margins overlap the label's.
+  buttonContent: { height: button.height, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  icon: { marginLeft: 16, marginRight: -16 },
+  label: { ...button.labelStyle, color: button.foregroundColor, textAlign: 'center', marginHorizontal: 24 },
 });

@@ -115,6 +115,38 @@ describe('app shell', () => {
     assert.equal(pathname(app.page), '/');
   });
 
+  it('gives the not-found page one heading at the top level and one Tab stop, its link, which Enter follows', async () => {
+    app = await openApp({ path: '/no/such/page' });
+    const { page } = app;
+    await page.getByText('Page not found').waitFor();
+    // What a screen reader finds: the bar's title over the page's own heading, and one control.
+    const snapshot = await page.locator('body').ariaSnapshot();
+    assert.match(snapshot, /^- heading "KORVEL" \[level=1\]$/m);
+    assert.match(snapshot, /^ *- heading "Page not found" \[level=2\]$/m);
+    assert.match(snapshot, /^ *- link "Go to start"/m);
+    assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1);
+    assert.equal(await page.getByRole('button').count(), 0, snapshot);
+    await expectNoSeriousAxeFindings(page, 'not-found');
+
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        if (el === null || el === document.body) return 'page';
+        return `${el.tagName.toLowerCase()} ${el.getAttribute('role')} to ${el.getAttribute('href')}`;
+      });
+    const stops: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused());
+      if (i === 0) await app.shot('app_shell_not_found_focus');
+    }
+    // The third Tab comes round to the link again from the browser's own controls.
+    assert.deepEqual(stops, ['a link to /', 'page', 'a link to /']);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(pathname(app.page), '/');
+  });
+
   it('keeps no token or profile text readable at rest, and reads them back after a reload', async () => {
     app = await openApp();
     const student = DEMO_STUDENTS[0];
