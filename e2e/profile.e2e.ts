@@ -18,6 +18,8 @@ afterEach(async () => {
 });
 
 const pathname = (page: Page) => new URL(page.url()).pathname;
+// How long the other tab's request is held while the first tab signs out.
+const HELD_MS = 5000;
 
 /** What the service holds for a student: the profile and the course's subject names. */
 async function fromService(session: AppSession, who: Student) {
@@ -184,17 +186,19 @@ describe('profile and sign-out', () => {
     await app.settled();
 
     // The other tab is waiting for a subject's videos, whose answer will be a 401 that
-    // would ask for a refresh, when the first tab signs out.
-    await app.service.control.fault('/api/get-videos.php', { delayMs: 2000, status: 401, times: 1 });
+    // would ask for a refresh, when the first tab signs out. The answer is held long enough
+    // for the sign-out to be told first, on a slow machine too.
+    await app.service.control.fault('/api/get-videos.php', { delayMs: HELD_MS, status: 401, times: 1 });
     await other.getByRole('button', { name: a.subjects[0], exact: true }).click();
     await expectEventually(async () => (await fromTab('other')).includes('GET /api/get-videos.php'));
+    const answered = Date.now() + HELD_MS;
     await app.service.control.clearRequests();
     await app.page.getByRole('button', { name: 'Logout' }).click();
     await app.page.getByRole('button', { name: 'Login' }).waitFor();
 
     await other.getByRole('button', { name: 'Login' }).waitFor({ timeout: 5000 });
     assert.equal(pathname(other), '/');
-    await new Promise((resolve) => setTimeout(resolve, 2500)); // past the held answer
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, answered - Date.now()) + 500)); // past the held answer
     await app.shot('profile_other_tab_signed_out', other);
     const leftOver = await pageContent(other);
     for (const text of a.texts) assert.ok(!leftOver.text.includes(text), `"${text}" is gone from the other tab`);
