@@ -133,8 +133,9 @@ export class NetworkServiceInterceptor {
       const refreshToken = await this._tokens.getRefreshToken();
       if (signIn.aborted) return NOT_RENEWED;
       const answer = await this._tokens.refreshToken(refreshToken);
-      // Signed out while the answer was on its way: the pair must not outlive the sign-out.
-      if (signIn.aborted) return NOT_RENEWED;
+      // Signed out while the answer was on its way: the pair must not outlive the sign-out,
+      // even one made in another tab that has emptied the store but not yet told this one.
+      if (signIn.aborted || (await this._tokens.getRefreshToken()) !== refreshToken) return NOT_RENEWED;
       await this._tokens.saveToken(answer.data.accessToken, answer.data.refreshToken);
       return { renewed: true, accessToken: answer.data.accessToken };
     } catch (failure) {

@@ -94,9 +94,11 @@ describe('signing out while requests are in flight', () => {
   }
 
   it.each([
-    { waiting: 'a request', held: ENDPOINT, answers: { [ENDPOINT]: expired, [REFRESH]: newPair }, sent: [ENDPOINT] },
-    { waiting: 'a refresh', held: REFRESH, answers: { [ENDPOINT]: expired, [REFRESH]: newPair }, sent: [ENDPOINT, REFRESH] },
-  ])('$waiting waiting for its answer is given up: nothing more is sent, nothing is saved into the emptied store', async ({ held, answers, sent }) => {
+    { waiting: 'a request', held: ENDPOINT, answers: { [ENDPOINT]: expired, [REFRESH]: newPair }, sent: [ENDPOINT], told: true },
+    { waiting: 'a refresh', held: REFRESH, answers: { [ENDPOINT]: expired, [REFRESH]: newPair }, sent: [ENDPOINT, REFRESH], told: true },
+    // The store is emptied before the other tab's message arrives.
+    { waiting: 'a refresh, not yet told,', held: REFRESH, answers: { [ENDPOINT]: expired, [REFRESH]: newPair }, sent: [ENDPOINT, REFRESH], told: false },
+  ])('$waiting waiting for its answer is given up: nothing more is sent, nothing is saved into the emptied store', async ({ held, answers, sent, told }) => {
     h = await startNetworkHarness({ stored: { accessToken: 'stale', refreshToken: 'refresh-0', userId: '42' } });
     const { arrived, release } = service(h, held, answers);
     const outcome = send(h, 1).then(
@@ -106,7 +108,7 @@ describe('signing out while requests are in flight', () => {
     await arrived;
 
     h.store.data.clear(); // another tab signed out
-    h.registry.get(networkServiceInterceptorProvider(h.http)).abandonRequests();
+    if (told) h.registry.get(networkServiceInterceptorProvider(h.http)).abandonRequests();
     release();
 
     expect(await outcome).toBeInstanceOf(Error);
