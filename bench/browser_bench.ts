@@ -312,11 +312,14 @@ export interface HeapRun {
   settledAfterWarmUp: HeapParts;
 }
 
-/** A heap snapshot's self sizes by holder; `compiled` is the part of "code" that is compiled code itself. */
+/**
+ * A heap snapshot's self sizes by holder, with compiled code itself (bytecode, machine code)
+ * apart: "code" is left with the engine's bookkeeping for it.
+ */
 export type HeapParts = Record<HeapHolder | 'compiled', number>;
 
-/** The snapshot without compiled code (bytecode, machine code) but with everything else. */
-export const withoutCompiled = (p: HeapParts) => p.code - p.compiled + p.timeline + p.devtools + p.page;
+/** The snapshot without compiled code but with everything else. */
+export const withoutCompiled = (p: HeapParts) => p.code + p.timeline + p.devtools + p.page;
 
 // The engine compiles the entry script's functions lazily, as the player first reaches them.
 const WARM_UP_OPENS = 10;
@@ -327,8 +330,7 @@ async function heapParts(page: Page): Promise<HeapParts> {
   return afterCollection(page, async (cdp) => {
     const parts: HeapParts = { code: 0, compiled: 0, timeline: 0, devtools: 0, page: 0 };
     await eachHeapNode(cdp, (type, name, selfSize) => {
-      parts[holderOf(type, name)] += selfSize;
-      if (type === 'code') parts.compiled += selfSize;
+      parts[type === 'code' ? 'compiled' : holderOf(type, name)] += selfSize;
     });
     return parts;
   });

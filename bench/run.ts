@@ -167,8 +167,7 @@ async function main(): Promise<void> {
       { note: 'once the Back press ripple has let go of the closed screen' }),
     ...HEAP_HOLDERS.map(([holder, label, note]) =>
       figure(`heapGrowthSettled:${holder}`, `  of it: ${label}`, 'bytes',
-        heaps.map((h) => h.settledAfter[holder] - h.settledAfterFirst[holder] -
-          (holder === 'code' ? h.settledAfter.compiled - h.settledAfterFirst.compiled : 0)),
+        heaps.map((h) => h.settledAfter[holder] - h.settledAfterFirst[holder]),
         { note })),
     figure('heapPageGrowthWarm', `The app's objects and the page's DOM, ${PLAYER_OPENS} opens against ${heaps[0]?.warmUpOpens ?? 0}`,
       'bytes', heaps.map((h) => h.settledAfter.page - h.settledAfterWarmUp.page),

@@ -3,7 +3,10 @@ import { StyleSheet, View } from 'react-native';
 
 export interface KeptFocusProps {
   children: ReactNode;
-  /** Web only: whether arriving on the screen moves the focus to it. */
+  /**
+   * Web only: whether arriving on the screen moves the focus to it. False for a screen whose
+   * first control is a text field: focusing it would open a phone's keyboard.
+   */
   takesFocus?: boolean;
 }
 

@@ -7,16 +7,13 @@
  * and so does a screen that asks not to take it.
  */
 import { useFocusEffect } from 'expo-router/build/useFocusEffect';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { KeptFocusProps } from './kept_focus';
+
+export type { KeptFocusProps } from './kept_focus';
 
 let pageShowedAScreen = false;
-
-export interface KeptFocusProps {
-  children: ReactNode;
-  /** False for a screen whose first control is a text field: focusing it would open a phone's keyboard. */
-  takesFocus?: boolean;
-}
 
 const FOCUSABLE = 'button, a[href], input, textarea, select, iframe, [tabindex]:not([tabindex="-1"])';
 
