@@ -79,6 +79,7 @@ export function buildWeb(out, env, { quiet = false } = {}) {
     if (reads.length > 0) throw new Error(`${file} reads ${reads.join(', ')}, left out of the web build (scripts/web_stand_ins.cjs)`);
   }
   finishIndexHtml(tmp, env);
+  writeCompressedCopies(tmp);
   fs.writeFileSync(path.join(tmp, STAMP), `${JSON.stringify({ env, builtAt: started })}\n`);
   fs.rmSync(out, { recursive: true, force: true });
   fs.renameSync(tmp, out);
@@ -137,6 +138,36 @@ export function finishIndexHtml(dir, env) {
   if (!logo || others.length > 0) throw new Error(`the build should hold one splash logo, not ${others.length + (logo ? 1 : 0)}`);
   const page = finishPage(fs.readFileSync(file, 'utf8'), appConfigFor(env), fonts);
   fs.writeFileSync(file, withStartUpSplash(page, urlPath(logo)));
+}
+
+// Text, and fonts not compressed by their own format (woff and woff2 are).
+const COMPRESSIBLE = /\.(html|m?js|css|json|map|svg|txt|webmanifest|ico|ttf|otf)$/i;
+
+/**
+ * Writes name.br and name.gz beside each compressible file of the build, where the copy is
+ * smaller, so a server picks one per request instead of compressing on the fly. Written
+ * after the originals, so each copy is never older than its file.
+ */
+export function writeCompressedCopies(dir) {
+  for (const file of filesMatching(dir, COMPRESSIBLE)) {
+    const full = path.join(dir, file);
+    const bytes = fs.readFileSync(full);
+    const text = !/\.(ico|ttf|otf)$/i.test(file);
+    const copies = {
+      br: zlib.brotliCompressSync(bytes, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_MODE]: text ? zlib.constants.BROTLI_MODE_TEXT : zlib.constants.BROTLI_MODE_GENERIC,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+      gz: zlib.gzipSync(bytes, { level: 9 }),
+    };
+    for (const [suffix, copy] of Object.entries(copies)) {
+      // A copy that saves less than its headers' worth is not worth a second variant.
+      if (copy.length + 64 < bytes.length) fs.writeFileSync(`${full}.${suffix}`, copy);
+    }
+  }
 }
 
 function sizeOf(dir, file) {

@@ -37,6 +37,8 @@ export interface ServiceControl {
   resetSignInThrottle(): Promise<void>;
   /** Makes the database refuse to grow, as a full disk would. */
   fillDisk(): Promise<void>;
+  /** With false, API answers carry no Cache-Control, as from a service that says nothing of caching. */
+  sendApiCacheHeader(send: boolean): Promise<void>;
 }
 
 export interface TestServiceOptions {
@@ -128,6 +130,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
     clearRequests: async () => void (await call(origin, 'POST', '/clear-requests')),
     resetSignInThrottle: async () => void (await call(origin, 'POST', '/reset-sign-in-throttle')),
     fillDisk: async () => void (await call(origin, 'POST', '/fill-disk')),
+    sendApiCacheHeader: async (send) => void (await call(origin, 'POST', '/api-cache-header', { send })),
   };
   return {
     origin,

@@ -83,6 +83,15 @@ export async function startService(settings: Settings, options: ServiceOptions =
   const onlyApi = (middleware: typeof apiCors): typeof apiCors => (c, next) =>
     isApiPath(c.req.path) ? middleware(c, next) : next();
   app.use('/exam/*', onlyApi(apiCors));
+  // Answers about a student are never kept by a browser or a proxy; pictures keep their own rules.
+  // A test may turn this off to stand in for a service that says nothing of caching.
+  let apiNoStore = true;
+  app.use('/exam/*', async (c, next) => {
+    await next();
+    if (apiNoStore && isApiPath(c.req.path) && !c.res.headers.has('Cache-Control')) {
+      c.res.headers.set('Cache-Control', 'no-store');
+    }
+  });
   app.use('/exam/*', onlyApi(apiBodyLimit));
   app.use('/exam/*', async (c, next) => {
     if (!isApiPath(c.req.path)) return next();
@@ -148,6 +157,12 @@ export async function startService(settings: Settings, options: ServiceOptions =
       throttle.reset();
       return c.json({ ok: true });
     });
+    control.post('/api-cache-header', async (c) => {
+      const body = (await c.req.json().catch(() => null)) as { send?: unknown } | null;
+      if (typeof body?.send !== 'boolean') return c.json({ error: 'send must be true or false' }, 400);
+      apiNoStore = body.send;
+      return c.json({ ok: true });
+    });
     control.post('/fill-disk', (c) => {
       db.fillDisk();
       return c.json({ ok: true });
@@ -158,8 +173,12 @@ export async function startService(settings: Settings, options: ServiceOptions =
   const isControlPath = (p: string) => p === '/__control' || p.startsWith('/__control/');
   app.on(['GET', 'HEAD'], '*', async (c) => {
     if (isControlPath(c.req.path)) return envelope(c, 404, 'Not found');
-    const file = await webFile(settings.webRoot, c.req.path, c.req.header('If-None-Match'));
+    const file = await webFile(settings.webRoot, c.req.path, c.req.header('If-None-Match'), c.req.header('Accept-Encoding'));
     if (file.missing) return envelope(c, 404, 'Not found');
+    if (file.notAcceptable) {
+      for (const [name, value] of Object.entries(file.headers)) c.header(name, value);
+      return envelope(c, 406, 'No encoding of this file is acceptable');
+    }
     return c.body(file.body as never, file.status, { ...file.headers, 'X-Content-Type-Options': 'nosniff' });
   });
   app.all('*', (c) => {
