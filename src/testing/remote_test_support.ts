@@ -5,7 +5,7 @@ import type { MemorySecureStore } from '@/testing/memory_secure_store';
 import { createTestRegistry } from '@/testing/test_registry';
 import type { Registry } from '@/core/provider/registry';
 import { logSinkProvider } from '@/core/data/remote/logging_interceptor';
-import { networkServiceProvider } from '@/core/data/remote/network_service';
+import { networkServiceProvider, type NetworkSettings } from '@/core/data/remote/network_service';
 import { EndpointClient } from '@/core/data/remote/endpoint_client';
 
 export interface NetworkHarness {
@@ -18,13 +18,19 @@ export interface NetworkHarness {
 }
 
 export async function startNetworkHarness(
-  options: { stored?: Record<string, string>; handler?: Handler; timeoutMs?: number } = {},
+  options: {
+    stored?: Record<string, string>;
+    handler?: Handler;
+    timeoutMs?: number;
+    transport?: NetworkSettings['transport'];
+  } = {},
 ): Promise<NetworkHarness> {
   const server = await startLoopbackServer(options.handler);
   const { registry, store } = createTestRegistry({
     stored: options.stored,
     baseUrl: server.baseUrl,
     timeoutMs: options.timeoutMs,
+    transport: options.transport,
   });
   const logs: string[] = [];
   registry.set(logSinkProvider, { print: (text) => logs.push(text) });

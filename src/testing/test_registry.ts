@@ -1,6 +1,6 @@
 import { createRegistry, type Registry } from '@/core/provider/registry';
 import { deviceSecureStoreProvider } from '@/core/data/local/secure_storage/secure_storage';
-import { networkSettingsProvider } from '@/core/data/remote/network_service';
+import { networkSettingsProvider, type NetworkSettings } from '@/core/data/remote/network_service';
 import { logSinkProvider, silentLogSink } from '@/core/data/remote/logging_interceptor';
 import { MemorySecureStore } from './memory_secure_store';
 
@@ -14,7 +14,13 @@ export interface TestRegistry {
  * The request log is silent unless a test asks for it.
  */
 export function createTestRegistry(
-  options: { stored?: Record<string, string>; baseUrl?: string; timeoutMs?: number; log?: boolean } = {},
+  options: {
+    stored?: Record<string, string>;
+    baseUrl?: string;
+    timeoutMs?: number;
+    log?: boolean;
+    transport?: NetworkSettings['transport'];
+  } = {},
 ): TestRegistry {
   const registry = createRegistry();
   if (!options.log) registry.set(logSinkProvider, silentLogSink);
@@ -25,6 +31,7 @@ export function createTestRegistry(
       serviceBaseUrl: options.baseUrl,
       endpointBaseUrl: options.baseUrl,
       timeoutMs: options.timeoutMs ?? 60_000,
+      transport: options.transport,
     });
   }
   return { registry, store };

@@ -42,7 +42,11 @@ async function load(address: string, entry: Entry): Promise<PictureSource> {
   if (!refusedOrigins.has(origin)) {
     try {
       const response = await fetch(address, { cache: 'no-store', signal });
-      if (!response.ok) return FAILED;
+      if (!response.ok) {
+        // Unread, a refused answer that the browser does not cache holds its connection.
+        void response.body?.cancel().catch(() => undefined);
+        return FAILED;
+      }
       const blob = await response.blob();
       if (signal.aborted) return FAILED;
       entry.objectUrl = URL.createObjectURL(blob);

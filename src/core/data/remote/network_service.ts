@@ -27,6 +27,7 @@ import { appConfig } from '@/core/config';
 import { LoggingInterceptor, logSinkProvider } from './logging_interceptor';
 import { networkServiceInterceptorProvider, type NetworkServiceInterceptor } from './network_service_interceptor';
 import { decodeJsonBody } from './response_decoding';
+import { transportOptions } from './transport';
 import { isPlainObject } from '@/common/record/plain';
 
 export interface NetworkSettings {
@@ -34,6 +35,8 @@ export interface NetworkSettings {
   endpointBaseUrl: string;
   /** Connect, send and receive time-out. */
   timeoutMs: number;
+  /** The platform's adapter choice (`transport.ts`); tests run the web's under node too. */
+  transport?: typeof transportOptions;
 }
 
 /** Where the exam service is; tests point it at a loopback server. */
@@ -41,6 +44,7 @@ export const networkSettingsProvider = atomWithLazy<NetworkSettings>(() => ({
   serviceBaseUrl: appConfig().serviceBaseUrl,
   endpointBaseUrl: appConfig().endpointBaseUrl,
   timeoutMs: 60_000,
+  transport: transportOptions,
 }));
 
 export const MAX_REDIRECTS = 5;
@@ -60,6 +64,7 @@ const keepHeadersOfBodilessRequests: AxiosRequestTransformer = function (this: I
 
 export function clientOptions(settings: NetworkSettings): CreateAxiosDefaults {
   return {
+    ...(settings.transport ?? transportOptions),
     transformRequest: [keepHeadersOfBodilessRequests],
     baseURL: settings.serviceBaseUrl,
     method: 'get',
