@@ -420,3 +420,72 @@ export async function heapRun(browser: Browser, service: TestService, student: S
     await closeContext(context);
   }
 }
+
+/** A student's phone on a slow mobile link: the network and CPU Chromium emulates for the slow-link runs. */
+export const SLOW_LINK = { roundTripMs: 150, downBitsPerSecond: 1_600_000, upBitsPerSecond: 750_000, cpuSlowdown: 4 };
+
+/**
+ * A browser for the slow-link runs: no request routing (it turns the HTTP cache off, and a
+ * repeat visit is measured with the cache on); names other than 127.0.0.1 do not resolve,
+ * so still nothing leaves the machine.
+ */
+export function launchUnroutedChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: [...CHROMIUM_FLAGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
+}
+
+export interface SlowVisit {
+  /** "Login" shown, ms since navigation start. */
+  login: number;
+  /** Bytes received (headers included) for the requests finished before "Login". */
+  bytes: number;
+  /** Those requests' addresses, in the order they finished. */
+  fetched: string[];
+}
+
+export interface SlowLinkRun {
+  cold: SlowVisit;
+  /** The same context again: its HTTP cache holds what the first visit kept. */
+  repeat: SlowVisit;
+}
+
+async function slowVisit(context: BrowserContext, url: string): Promise<SlowVisit> {
+  const page = await context.newPage();
+  page.setDefaultTimeout(WAIT_MS);
+  try {
+    const cdp = await context.newCDPSession(page);
+    const addresses = new Map<string, string>();
+    const finished: { url: string; bytes: number }[] = [];
+    cdp.on('Network.requestWillBeSent', (e) => addresses.set(e.requestId, e.request.url));
+    cdp.on('Network.loadingFinished', (e) => finished.push({ url: addresses.get(e.requestId) ?? '', bytes: e.encodedDataLength }));
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: SLOW_LINK.roundTripMs,
+      downloadThroughput: SLOW_LINK.downBitsPerSecond / 8,
+      uploadThroughput: SLOW_LINK.upBitsPerSecond / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_LINK.cpuSlowdown });
+    await page.addInitScript(probeScript({ login: PROBES.login }));
+    await page.goto(url);
+    const { login } = await marks(page, ['login']);
+    const before = [...finished];
+    return { login, bytes: before.reduce((n, f) => n + f.bytes, 0), fetched: before.map((f) => f.url) };
+  } finally {
+    await page.close();
+  }
+}
+
+/** A cold start to "Login" on the slow link, then a repeat visit in the same context. */
+export async function slowLinkRun(browser: Browser, service: TestService): Promise<SlowLinkRun> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  try {
+    const cold = await slowVisit(context, `${service.origin}/`);
+    const repeat = await slowVisit(context, `${service.origin}/`);
+    return { cold, repeat };
+  } finally {
+    await context.close();
+  }
+}

@@ -10,9 +10,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { DEMO_STUDENTS, startTestService, type TestService } from '../server/testing';
-import { appRun, blankFirstPaint, heapRun, launchChromium, withoutCompiled, type AppRun, type HeapRun } from './browser_bench';
+import {
+  SLOW_LINK, appRun, blankFirstPaint, heapRun, launchChromium, launchUnroutedChromium, slowLinkRun, withoutCompiled,
+  type AppRun, type HeapRun, type SlowLinkRun,
+} from './browser_bench';
 import type { HeapHolder } from '../e2e/heap_snapshot';
 import { NATIVE_PLATFORMS, nativeBundle } from './native_bundles';
 import { refreshStorm, type StormOutcome } from './refresh_storm';
@@ -33,7 +37,7 @@ const HEAP_HOLDERS: [HeapHolder, string, string][] = [
   ['devtools', "the test driver's network records", 'DevTools agent; not in a student browser'],
 ];
 // A hung step must not keep the machine busy: everything is torn down after this.
-const DEADLINE_MS = 290_000;
+const DEADLINE_MS = 360_000;
 const OUT = path.join(ROOT, '.data', PORT === 8789 ? 'bench-web' : `bench-web-${PORT}`);
 const NATIVE_OUT = path.join(ROOT, '.data', PORT === 8789 ? 'bench-native' : `bench-native-${PORT}`);
 const RESULTS = path.join(ROOT, 'bench', 'results');
@@ -85,6 +89,7 @@ async function main(): Promise<void> {
     throw new Error(`could not start the exam service on port ${PORT} (${String(error)}); set KORVEL_BENCH_PORT`);
   }
   const student = DEMO_STUDENTS.find((s) => s.hasExams)!;
+  const origin = service.origin;
 
   step(`refresh storm × ${RUNS}`);
   const storms: StormOutcome[] = [];
@@ -104,6 +109,13 @@ async function main(): Promise<void> {
     heaps.push(await heapRun(browser, service, student, PLAYER_OPENS));
   }
   const chromiumVersion = browser.version();
+  await browser.close();
+  browser = await launchUnroutedChromium(CHROMIUM);
+  const slow: SlowLinkRun[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    step(`slow link run ${i + 1} of ${RUNS}`);
+    slow.push(await slowLinkRun(browser, service));
+  }
   await tearDown();
 
   const blank = { label: 'blank page first paint', samples: floors };
@@ -174,6 +186,29 @@ async function main(): Promise<void> {
       { note: '1 s after closing: what each open keeps once warm' }),
   ];
 
+  // The slow link's floor: what the first screen must fetch, brotli-compressed where it is text,
+  // carried at the link's rate, three round trips (connection, page, script), and the page's own
+  // work on loopback ("Login" less the blank page) done by the slower CPU.
+  const needed = firstScreenBytes(OUT, origin, slow[0].cold.fetched);
+  const pageWork = median(pick('coldLogin')) - median(floors);
+  const slowFloor = 3 * SLOW_LINK.roundTripMs + (needed * 8 * 1000) / SLOW_LINK.downBitsPerSecond + pageWork * SLOW_LINK.cpuSlowdown;
+  const slowLogin = median(slow.map((r) => r.cold.login));
+  const link = `${SLOW_LINK.roundTripMs} ms, ${SLOW_LINK.downBitsPerSecond / 1e6} Mbit/s down, ${SLOW_LINK.cpuSlowdown}× CPU`;
+  figures.push(
+    figure('slowLoginBytes', 'Slow link: bytes on the wire before "Login"', 'bytes', slow.map((r) => r.cold.bytes), {
+      floor: { label: 'the first screen, text brotli-compressed', samples: [needed] },
+      note: `target ≤ 420 KB; ${median(slow.map((r) => r.cold.fetched.length))} requests, headers included`,
+    }),
+    figure('slowLogin', `Slow link (${link}): cold start to "Login"`, 'ms', slow.map((r) => r.cold.login), {
+      floor: { label: 'bytes at the link rate + 3 round trips + page work × 4', samples: [slowFloor] },
+      note: `${(slowLogin / slowFloor).toFixed(2)}× the floor (target ≤ 1.25×); page work on loopback ${Math.round(pageWork)} ms`,
+    }),
+    figure('slowRepeatBytes', 'Slow link: repeat visit, bytes on the wire before "Login"', 'bytes',
+      slow.map((r) => r.repeat.bytes), { note: `target ≤ 5 KB; ${median(slow.map((r) => r.repeat.fetched.length))} requests finished` }),
+    figure('slowRepeatLogin', 'Slow link: repeat visit to "Login"', 'ms', slow.map((r) => r.repeat.login),
+      { floor: { label: 'cold start on the slow link', samples: slow.map((r) => r.cold.login) } }),
+  );
+
   const pageErrors = [...new Set(apps.flatMap((a) => a.pageErrors))];
   const seconds = (Date.now() - started) / 1000;
   const platform = platformVersions();
@@ -203,6 +238,7 @@ async function main(): Promise<void> {
     native: natives.map(({ platform, raw, gzip }) => ({ platform, raw, gzip })),
     figures,
     shellRequests: apps.map((a) => a.shellRequests),
+    slowLink: { ...SLOW_LINK, firstScreenBytes: needed, floorMs: slowFloor, fetched: slow[0].cold.fetched },
     pageErrors,
   };
   fs.mkdirSync(RESULTS, { recursive: true });
@@ -218,6 +254,28 @@ function platformVersions(): { expo: string; reactNative: string; hermes: string
   const version = (name: string) =>
     (JSON.parse(fs.readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8')) as { version: string }).version;
   return { expo: version('expo'), reactNative: version('react-native'), hermes: version('hermes-compiler') };
+}
+
+const TEXT_FILE = /\.(html|m?js|css|json|map|svg|txt|webmanifest)$/i;
+
+/**
+ * The bytes of the build's files among `fetched`: text brotli-compressed (at the highest
+ * quality), fonts and pictures as they are. Addresses that name no file count nothing.
+ */
+function firstScreenBytes(dir: string, origin: string, fetched: string[]): number {
+  let total = 0;
+  for (const address of new Set(fetched)) {
+    const url = new URL(address);
+    if (url.origin !== origin) continue;
+    const rel = decodeURIComponent(url.pathname).replace(/^\/+/, '');
+    let file = path.join(dir, rel);
+    if (rel === '' || !fs.existsSync(file) || fs.statSync(file).isDirectory()) file = path.join(dir, 'index.html');
+    const bytes = fs.readFileSync(file);
+    total += TEXT_FILE.test(file)
+      ? zlib.brotliCompressSync(bytes, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY } }).length
+      : bytes.length;
+  }
+  return total;
 }
 
 function sum(files: { raw: number; gzip: number }[], key: 'raw' | 'gzip'): number {

@@ -1,7 +1,8 @@
 /**
  * What the app puts on the wire and how the service answers its addresses, checked in the
  * service's own request log: the JSON headers on every request, one token refresh for
- * two tabs, every address of the app loading the app.
+ * two tabs, every address of the app loading the app; and in the browser's own network
+ * events, the page's files arriving compressed and a second visit only revalidating.
  */
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
@@ -90,4 +91,53 @@ describe('addresses', () => {
       assert.ok(!(await app.page.content()).includes('"status_code"'));
     });
   }
+});
+
+describe("the page's own files", () => {
+  it('arrive brotli-compressed, and a second visit only revalidates the page', async () => {
+    app = await openApp({ routes: false });
+    // A context of its own, so the first visit below starts with an empty cache.
+    const context = await app.page.context().browser()!.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      // What each request got over the wire: CDP reports a revalidated answer as the cached 200,
+      // so the status on the wire comes from the raw answer.
+      const visit = async () => {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        const seen = new Map<string, { url: string; headers: Record<string, string>; wire?: number }>();
+        const entryOf = (id: string) => seen.get(id) ?? seen.set(id, { url: '', headers: {} }).get(id)!;
+        cdp.on('Network.responseReceived', ({ requestId, response }) => {
+          const entry = entryOf(requestId);
+          entry.url = response.url;
+          entry.headers = Object.fromEntries(Object.entries(response.headers).map(([k, v]) => [k.toLowerCase(), String(v)]));
+        });
+        cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
+          entryOf(requestId).wire = statusCode;
+        });
+        await cdp.send('Network.enable');
+        await page.goto(app!.url('/'));
+        await page.getByRole('button', { name: 'Login' }).waitFor();
+        await page.close();
+        return [...seen.values()];
+      };
+      const first = await visit();
+      const page = first.find((r) => r.url === app!.url('/'))!;
+      const entry = first.find((r) => /\/entry-[0-9a-f]+\.js$/.test(r.url))!;
+      for (const [name, r] of [['page', page], ['entry script', entry]] as const) {
+        assert.equal(r.wire, 200, name);
+        assert.equal(r.headers['content-encoding'], 'br', name);
+        assert.equal(r.headers.vary, 'Accept-Encoding', name);
+      }
+      assert.equal(page.headers['cache-control'], 'no-cache');
+      assert.equal(entry.headers['cache-control'], 'public, max-age=31536000, immutable');
+
+      // The hashed files come from the cache unasked; the page (and the browser's icon) are checked, 304.
+      const second = (await visit()).filter((r) => r.wire !== undefined);
+      assert.ok(second.some((r) => r.url === app!.url('/')), 'the page was checked');
+      assert.deepEqual(second.filter((r) => r.wire !== 304).map((r) => `${r.url} ${r.wire}`), []);
+      assert.deepEqual(second.map((r) => new URL(r.url).pathname).filter((p) => !['/', '/favicon.ico'].includes(p)), []);
+    } finally {
+      await context.close();
+    }
+  });
 });
