@@ -153,8 +153,23 @@ interface Loaded {
   pageHeaders: Record<string, string>;
 }
 
-// One entry per file path of the build, replaced when the file changes.
+// One entry per file path of the build, replaced when the file changes. A rebuild under a
+// running service leaves entries for files that are gone, so the oldest go past a bound.
 const loaded = new Map<string, Promise<Loaded>>();
+const loadedBytes = new Map<string, number>();
+const KEPT_BYTES = 64 * 1024 * 1024;
+
+function keep(file: string, entry: Loaded): void {
+  loadedBytes.set(file, entry.variants.reduce((n, v) => n + v.body.length, 0));
+  let total = 0;
+  for (const bytes of loadedBytes.values()) total += bytes;
+  for (const [oldest, bytes] of loadedBytes) {
+    if (total <= KEPT_BYTES || oldest === file) break;
+    loaded.delete(oldest);
+    loadedBytes.delete(oldest);
+    total -= bytes;
+  }
+}
 
 async function load(file: string, version: string, html: boolean): Promise<Loaded> {
   const original = await fs.readFile(file);
@@ -186,9 +201,15 @@ function loadedFile(file: string, size: number, mtimeMs: number, html: boolean):
   function fresh(): Promise<Loaded> {
     const next = load(file, version, html);
     loaded.set(file, next);
-    next.catch(() => {
-      if (loaded.get(file) === next) loaded.delete(file);
-    });
+    loadedBytes.delete(file); // re-added last: the newest entry
+    next.then(
+      (entry) => {
+        if (loaded.get(file) === next) keep(file, entry);
+      },
+      () => {
+        if (loaded.get(file) === next) loaded.delete(file);
+      },
+    );
     return next;
   }
 }
