@@ -54,14 +54,14 @@ export interface WebFile {
   body: Buffer | string | null;
 }
 
+// Below the smallest weight a header can give (0.001).
+const IDENTITY_UNNAMED = 0.0001;
+
 /**
  * The weight of each coding in an Accept-Encoding header; `*` stands for every coding not
  * named. identity, unless named or refused, is acceptable but ranks below any coding the
  * client asked for. Without the header, or with an empty one, the file goes as it is.
  */
-// Below the smallest weight a header can give (0.001).
-const IDENTITY_UNNAMED = 0.0001;
-
 export function acceptedCodings(header: string | undefined): (coding: Coding) => number {
   if (header === undefined || header.trim() === '') return (coding) => (coding === 'identity' ? 1 : 0);
   const weights = new Map<string, number>();

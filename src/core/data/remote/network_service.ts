@@ -7,12 +7,12 @@
  * interceptors in order, so the request steps are registered back to front.
  *
  * Time-outs: connect, send and receive are 60 s each, but axios has a single `timeout`.
- * It is set to that value: on native (xhr adapter) and web (xhr, or fetch with an
- * AbortSignal) it bounds the whole exchange; on node (http adapter, tests) it is both a
- * wall-clock limit and the socket's idle limit. Redirects: `maxRedirects: 5` is honoured
- * by node's http adapter only; the xhr stacks of browsers, Android and iOS follow
- * redirects themselves with their own limit (about 20), which no script can change, and
- * axios's fetch adapter can only choose between following and not following.
+ * It is set to that value: on native (xhr adapter) and web (fetch with an AbortSignal,
+ * `transport.web.ts`) it bounds the whole exchange; on node (http adapter, tests) it is
+ * both a wall-clock limit and the socket's idle limit. Redirects: `maxRedirects: 5` is
+ * honoured by node's http adapter only; the xhr stacks of Android and iOS and the
+ * browser's fetch follow redirects themselves with their own limit (about 20), which no
+ * script can change: axios's fetch adapter can only choose between following and not.
  */
 import axios, {
   create,
