@@ -14,3 +14,4 @@ export function buildWeb(out: string, env: BuildEnv): number;
 export function scriptSizes(dir: string): { initial: ScriptSize[]; lazy: ScriptSize[] };
 export function finishIndexHtml(dir: string, env: BuildEnv): void;
 export function newestSource(): number;
+export function buildWebInBackground(out: string, env: BuildEnv): { done: Promise<number>; stop(): Promise<void> };
