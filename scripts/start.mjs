@@ -1,6 +1,7 @@
 // `npm start`: builds the web app when the build is missing or stale, then runs the local
 // exam service, which serves that build at "/" and the API under "/exam". Ctrl-C or SIGTERM
 // stops it at any point, the build's own processes included.
+import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { require as tsxRequire } from 'tsx/cjs/api';
 import { ROOT as root, buildWebInBackground, staleReason } from './web_build.mjs';
@@ -24,6 +25,12 @@ function buildEnv() {
 async function build(webRoot, env) {
   const out = path.relative(root, webRoot) || '.';
   const target = env.EXPO_PUBLIC_SERVICE_BASE_URL === SAME_ORIGIN ? 'the service it is served from' : env.EXPO_PUBLIC_SERVICE_BASE_URL;
+  // A refused setting stops here with the check's one line, before the bundler starts.
+  const check = spawnSync(process.execPath, [path.join(root, 'scripts', 'check_config.mjs')], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (check.status !== 0) process.exit(1);
   console.log(`Building the web app into ${out} for ${target} ...`);
   const { done, stop } = buildWebInBackground(webRoot, env);
   let stopping = false;

@@ -11,7 +11,7 @@ import { finishPage } from './page_policy.cjs';
 import standIns from './web_stand_ins.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'package.json', 'package-lock.json',
+const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'app.config.js', 'package.json', 'package-lock.json',
   'tsconfig.json', 'babel.config.js', 'metro.config.js', 'scripts/paper_mappings.js', 'scripts/web_stand_ins.cjs', 'scripts/page_policy.cjs',
   'scripts/valibot_subset.cjs', 'scripts/web_build.mjs'];
 const STAMP = '.korvel-build.json';
