@@ -2,6 +2,7 @@
 // exam service, which serves that build at "/" and the API under "/exam". Ctrl-C or SIGTERM
 // stops it at any point, the build's own processes included.
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { require as tsxRequire } from 'tsx/cjs/api';
 import { ROOT as root, buildWebInBackground, staleReason } from './web_build.mjs';
@@ -71,15 +72,62 @@ try {
   console.error(`Settings: ${err.message}`);
   process.exit(2);
 }
+/**
+ * Runs `fn` holding `<webRoot>.lock`: instances started together build one after the other,
+ * so the second finds the first's build current instead of replacing it under its students.
+ */
+async function whileLocked(webRoot, fn) {
+  const lock = `${webRoot}.lock`;
+  fs.mkdirSync(path.dirname(lock), { recursive: true });
+  let told = false;
+  for (;;) {
+    try {
+      fs.writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    const holder = Number.parseInt(fs.readFileSync(lock, { encoding: 'utf8', flag: 'a+' }), 10);
+    if (!isRunning(holder)) {
+      // Left by an instance that was killed outright.
+      fs.rmSync(lock, { force: true });
+      continue;
+    }
+    if (!told) console.log(`Waiting for another npm start (process ${holder}) to finish building ${path.relative(root, webRoot)} ...`);
+    told = true;
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  const release = () => fs.rmSync(lock, { force: true });
+  process.on('exit', release);
+  try {
+    await fn();
+  } finally {
+    release();
+    process.off('exit', release);
+  }
+}
+
+function isRunning(pid) {
+  if (!(pid > 0)) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
 if (settings.webRoot && !process.argv.includes('--no-build')) {
   const env = buildEnv();
-  const reason = staleReason(settings.webRoot, env);
-  if (reason) {
-    console.log(`${reason}.`);
-    await build(settings.webRoot, env);
-  } else {
-    console.log(`The web build in ${path.relative(root, settings.webRoot)} is up to date.`);
-  }
+  await whileLocked(settings.webRoot, async () => {
+    const reason = staleReason(settings.webRoot, env);
+    if (reason) {
+      console.log(`${reason}.`);
+      await build(settings.webRoot, env);
+    } else {
+      console.log(`The web build in ${path.relative(root, settings.webRoot)} is up to date.`);
+    }
+  });
 }
 if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host) && !settings.publicOrigin?.startsWith('https:')) {
   // The app sends passwords only over HTTPS or to loopback, so other machines need HTTPS in front.
