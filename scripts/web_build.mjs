@@ -92,6 +92,7 @@ export function buildWebInBackground(out, env) {
     child.on('close', (code, signal) => {
       if (stopped) return reject(new Error('the web build was stopped'));
       if (code !== 0) {
+        fs.rmSync(tmp, { recursive: true, force: true });
         process.stderr.write(Buffer.concat(output));
         return reject(new Error(`the web build failed (exit ${code ?? signal})`));
       }
