@@ -1,12 +1,15 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
-const { execFileSync } = require('node:child_process');
+const { spawnSync } = require('node:child_process');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Refuse to bundle an app whose built-in service address it would refuse at start.
-execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'check_config.mjs')], {
+// Refuse to bundle an app whose built-in service address it would refuse at start (or, in a
+// release build, one that is loopback or plain HTTP). The check prints its one line; a thrown
+// error here would bury it under the bundler's stack trace.
+const check = spawnSync(process.execPath, [path.join(__dirname, 'scripts', 'check_config.mjs')], {
   stdio: ['ignore', 'ignore', 'inherit'],
 });
+if (check.status !== 0) process.exit(1);
 
 const config = getDefaultConfig(__dirname);
 

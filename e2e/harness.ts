@@ -1,8 +1,8 @@
 /**
  * Browser journeys against the web build served by the local exam service.
  *
- * Every session gets a fresh service (fresh database) on port 8788 — the address the e2e
- * build was made for — and its own Chromium at a phone-sized viewport. Requests that would
+ * Every session gets a fresh service (fresh database) on port 8788 (KORVEL_E2E_PORT), which
+ * the build reaches as the origin it is served from, and its own Chromium at a phone-sized viewport. Requests that would
  * leave the machine are refused here; a journey that needs the video platform adds its
  * own page routes (those take precedence over this context-wide one).
  */
@@ -13,9 +13,9 @@ import { startTestService, type TestService } from '../server/testing';
 
 export { expectNoSeriousAxeFindings } from './axe';
 
-// KORVEL_E2E_PORT lets two runs on one machine keep apart; each port has its own build.
+// KORVEL_E2E_PORT lets two runs on one machine keep apart; the build serves any port.
 export const E2E_PORT = Number(process.env.KORVEL_E2E_PORT || 8788);
-export const WEB_ROOT = path.resolve(__dirname, '..', '.data', E2E_PORT === 8788 ? 'e2e-web' : `e2e-web-${E2E_PORT}`);
+export const WEB_ROOT = path.resolve(__dirname, '..', '.data', 'e2e-web');
 const SHOTS = path.resolve(__dirname, 'shots');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const CHROMIUM_FLAGS = [

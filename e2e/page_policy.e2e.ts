@@ -31,7 +31,9 @@ describe('page policy', () => {
     // The service's own answers are not pages.
     const api = await fetch(app.url('/exam/api/get-subjects.php?course_id=1'));
     assert.equal(api.headers.get('content-security-policy'), null);
-    assert.ok(directive(meta, 'connect-src')?.split(' ').includes(app.service.origin), 'connect-src names the service');
+    // The build reaches the service it is served from, so its own origin is all it connects to.
+    const connect = directive(meta, 'connect-src')?.split(' ') ?? [];
+    assert.ok(connect.includes("'self'") && !connect.includes(app.service.origin), `connect-src: ${connect.join(' ')}`);
   });
 
   it('is enforced: inline script and pages from other hosts are refused', async () => {

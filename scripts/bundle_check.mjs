@@ -24,7 +24,8 @@ try {
     const result = spawnSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', path.join(out, platform)], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
+      // Not a release build: these bundles keep the local service's loopback addresses.
+      env: { ...process.env, CI: '1', KORVEL_RELEASE: 'off' },
     });
     if (result.status !== 0) {
       console.error(`bundle check: the ${platform} bundle failed to build (see above)`);

@@ -1,15 +1,14 @@
-// `npm run test:e2e [files...]`: builds the web app for the e2e service address unless the
+// `npm run test:e2e [files...]`: builds the web app for the service serving it unless the
 // build is newer than every source, then runs the browser journeys one file at a time.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { ROOT as root, buildWeb, scriptSizes, staleReason } from './web_build.mjs';
 
-// KORVEL_E2E_PORT lets two runs on one machine keep apart; each port has its own build.
-const PORT = Number(process.env.KORVEL_E2E_PORT || 8788);
-const OUT = path.join(root, '.data', PORT === 8788 ? 'e2e-web' : `e2e-web-${PORT}`);
-const BASE_URL = `http://127.0.0.1:${PORT}/exam`;
-const ENV = { EXPO_PUBLIC_SERVICE_BASE_URL: BASE_URL, EXPO_PUBLIC_ENDPOINT_BASE_URL: BASE_URL };
+// The build talks to the service it is served from, so one build serves every port
+// (KORVEL_E2E_PORT keeps two runs on one machine apart).
+const OUT = path.join(root, '.data', 'e2e-web');
+const ENV = { EXPO_PUBLIC_SERVICE_BASE_URL: '/exam', EXPO_PUBLIC_ENDPOINT_BASE_URL: '/exam' };
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 function fail(message) {
@@ -18,7 +17,7 @@ function fail(message) {
 }
 
 function build(reason) {
-  console.log(`e2e: building the web app for ${BASE_URL} (${reason}) ...`);
+  console.log(`e2e: building the web app into ${path.relative(root, OUT)} (${reason}) ...`);
   let seconds;
   try {
     seconds = buildWeb(OUT, ENV);

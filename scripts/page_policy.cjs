@@ -1,6 +1,7 @@
 // The web page's security policy, one definition for the exported index.html (a <meta> tag) and
 // the local service (the same text as a header, plus what only a header can carry). Made at
-// build time from the app's settings, so connect-src names the service the build talks to.
+// build time from the app's settings, so connect-src names the service the build talks to
+// (a build for the service it is served from needs only 'self').
 // CommonJS, so the service's tests under Jest can load it as they are.
 
 // The video platform's IFrame API script, and the hosts its player frame may come from.
@@ -15,7 +16,9 @@ const REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 /** The policy for a build whose settings are `config` (as the app's config module reads them). */
 function contentSecurityPolicy(config) {
-  const services = [...new Set([config.serviceBaseUrl, config.endpointBaseUrl].map((u) => new URL(u).origin))];
+  // A base URL that is a path is the page's own origin: 'self' already names it.
+  const services = [...new Set([config.serviceBaseUrl, config.endpointBaseUrl]
+    .filter((u) => !u.startsWith('/')).map((u) => new URL(u).origin))];
   const directives = {
     'default-src': ["'self'"],
     'script-src': ["'self'", ...PLAYER_SCRIPT_HOSTS],

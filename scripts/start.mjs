@@ -1,26 +1,21 @@
 // `npm start`: builds the web app when the build is missing or stale, then runs the local
-// exam service, which serves that build at "/" and the API under "/exam".
+// exam service, which serves that build at "/" and the API under "/exam". Ctrl-C or SIGTERM
+// stops it at any point, the build's own processes included.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { require as tsxRequire } from 'tsx/cjs/api';
-import { ROOT as root, buildWeb, staleReason } from './web_build.mjs';
+import { ROOT as root, buildWebInBackground, staleReason } from './web_build.mjs';
 
-const { readSettings, listeningOrigin, SettingsError } = tsxRequire('../server/src/settings.ts', import.meta.url);
+const { readSettings, SettingsError } = tsxRequire('../server/src/settings.ts', import.meta.url);
 const { runService } = tsxRequire('../server/src/run.ts', import.meta.url);
 
-const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+// The service the page comes from, whatever its port or host: one build serves every instance.
+const SAME_ORIGIN = '/exam';
 
-/** The base URL the web app is built with: the env setting, or this service when the app allows it. */
-function buildEnv(settings) {
-  const candidate = settings.publicOrigin ?? listeningOrigin(settings.host, settings.port);
-  const url = new URL(candidate);
-  let origin = candidate;
-  if (url.protocol !== 'https:' && !LOOPBACK.has(url.hostname)) {
-    // The app accepts plain HTTP only on loopback; a LAN address needs HTTPS in front of us.
-    origin = `http://127.0.0.1:${settings.port}`;
-    console.log(`Note: the app talks plain HTTP only to loopback, so the web build uses ${origin}/exam.`);
-    console.log('      For a phone, put HTTPS in front of the service and set KORVEL_PUBLIC_ORIGIN (see server/README.md).');
-  }
-  const service = process.env.EXPO_PUBLIC_SERVICE_BASE_URL || `${origin}/exam`;
+/** The base URLs the web app is built with: the env settings, or the service serving the page. */
+function buildEnv() {
+  const service = process.env.EXPO_PUBLIC_SERVICE_BASE_URL || SAME_ORIGIN;
   return {
     EXPO_PUBLIC_SERVICE_BASE_URL: service,
     EXPO_PUBLIC_ENDPOINT_BASE_URL: process.env.EXPO_PUBLIC_ENDPOINT_BASE_URL || service,
@@ -28,17 +23,46 @@ function buildEnv(settings) {
   };
 }
 
-function build(webRoot, env) {
+async function build(webRoot, env) {
   const out = path.relative(root, webRoot) || '.';
-  console.log(`Building the web app into ${out} for ${env.EXPO_PUBLIC_SERVICE_BASE_URL} ...`);
+  const target = env.EXPO_PUBLIC_SERVICE_BASE_URL === SAME_ORIGIN ? 'the service it is served from' : env.EXPO_PUBLIC_SERVICE_BASE_URL;
+  // A refused setting stops here with the check's one line, before the bundler starts.
+  const check = spawnSync(process.execPath, [path.join(root, 'scripts', 'check_config.mjs')], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (check.status !== 0) process.exit(1);
+  console.log(`Building the web app into ${out} for ${target} ...`);
+  const { done, stop } = buildWebInBackground(webRoot, env);
+  let stopping = false;
+  const onSignal = (signal) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping the web build...`);
+    void stop().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+  let seconds;
   try {
-    const seconds = buildWeb(webRoot, env, { quiet: true });
-    console.log(`Built in ${seconds.toFixed(1)} s.`);
+    seconds = await done;
   } catch (error) {
+    // Stopped by a signal: onSignal exits once the build's processes are gone.
+    if (stopping) await new Promise(() => undefined);
     console.error(`${error.message}.`);
     process.exit(1);
   }
+  process.off('SIGINT', onSignal);
+  process.off('SIGTERM', onSignal);
+  console.log(`Built in ${seconds.toFixed(1)} s.`);
 }
+
+// npm runs us under `sh -c`, and that shell dies of a SIGTERM sent to npm without passing it
+// on: losing the parent is taken as that signal, so nothing is left running.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
+}, 500).unref();
 
 let settings;
 try {
@@ -48,14 +72,65 @@ try {
   console.error(`Settings: ${err.message}`);
   process.exit(2);
 }
-if (settings.webRoot && !process.argv.includes('--no-build')) {
-  const env = buildEnv(settings);
-  const reason = staleReason(settings.webRoot, env);
-  if (reason) {
-    console.log(`${reason}.`);
-    build(settings.webRoot, env);
-  } else {
-    console.log(`The web build in ${path.relative(root, settings.webRoot)} is up to date.`);
+/**
+ * Runs `fn` holding `<webRoot>.lock`: instances started together build one after the other,
+ * so the second finds the first's build current instead of replacing it under its students.
+ */
+async function whileLocked(webRoot, fn) {
+  const lock = `${webRoot}.lock`;
+  fs.mkdirSync(path.dirname(lock), { recursive: true });
+  let told = false;
+  for (;;) {
+    try {
+      fs.writeFileSync(lock, String(process.pid), { flag: 'wx' });
+      break;
+    } catch (error) {
+      if (error.code !== 'EEXIST') throw error;
+    }
+    const holder = Number.parseInt(fs.readFileSync(lock, { encoding: 'utf8', flag: 'a+' }), 10);
+    if (!isRunning(holder)) {
+      // Left by an instance that was killed outright.
+      fs.rmSync(lock, { force: true });
+      continue;
+    }
+    if (!told) console.log(`Waiting for another npm start (process ${holder}) to finish building ${path.relative(root, webRoot)} ...`);
+    told = true;
+    await new Promise((resolve) => setTimeout(resolve, 500));
   }
+  const release = () => fs.rmSync(lock, { force: true });
+  process.on('exit', release);
+  try {
+    await fn();
+  } finally {
+    release();
+    process.off('exit', release);
+  }
+}
+
+function isRunning(pid) {
+  if (!(pid > 0)) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return error.code === 'EPERM';
+  }
+}
+
+if (settings.webRoot && !process.argv.includes('--no-build')) {
+  const env = buildEnv();
+  await whileLocked(settings.webRoot, async () => {
+    const reason = staleReason(settings.webRoot, env);
+    if (reason) {
+      console.log(`${reason}.`);
+      await build(settings.webRoot, env);
+    } else {
+      console.log(`The web build in ${path.relative(root, settings.webRoot)} is up to date.`);
+    }
+  });
+}
+if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host) && !settings.publicOrigin?.startsWith('https:')) {
+  // The app sends passwords only over HTTPS or to loopback, so other machines need HTTPS in front.
+  console.log('Note: browsers on other machines need HTTPS in front of the service (KORVEL_PUBLIC_ORIGIN, see server/README.md).');
 }
 await runService(settings);

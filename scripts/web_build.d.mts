@@ -15,3 +15,4 @@ export function scriptSizes(dir: string): { initial: ScriptSize[]; lazy: ScriptS
 export function finishIndexHtml(dir: string, env: BuildEnv): void;
 export function newestSource(): number;
 export function writeCompressedCopies(dir: string): void;
+export function buildWebInBackground(out: string, env: BuildEnv): { done: Promise<number>; stop(): Promise<void> };

@@ -1,7 +1,8 @@
 // The web build shared by `npm start`, the browser journeys and the benchmarks: made for one
 // set of service addresses into its own folder, and remade only when a source is newer than
 // it or the addresses changed. Each build is stamped with those addresses and its start time.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -10,7 +11,7 @@ import { finishPage } from './page_policy.cjs';
 import standIns from './web_stand_ins.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'package.json', 'package-lock.json',
+const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'app.config.js', 'package.json', 'package-lock.json',
   'tsconfig.json', 'babel.config.js', 'metro.config.js', 'scripts/paper_mappings.js', 'scripts/web_stand_ins.cjs', 'scripts/page_policy.cjs',
   'scripts/valibot_subset.cjs', 'scripts/web_build.mjs'];
 const STAMP = '.korvel-build.json';
@@ -61,15 +62,65 @@ export function buildWeb(out, env, { quiet = false } = {}) {
   fs.rmSync(tmp, { recursive: true, force: true });
   // Stamped with the start, so a source edited during the build makes the next run rebuild.
   const started = Date.now();
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], {
-    cwd: ROOT,
+  const result = spawnSync('npx', exportArgs(tmp), {
+    ...exportOptions(env),
     // Quiet: the bundler's file listing is kept back and shown only when the build fails.
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, ...env, CI: '1' },
   });
   if (quiet && result.status !== 0) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
   if (result.status !== 0) throw new Error(`the web build failed (exit ${result.status ?? result.signal})`);
+  return finishBuild(tmp, out, env, started);
+}
+
+/**
+ * buildWeb without blocking, for `npm start`: the export runs in its own process group, so
+ * `stop()` ends it with every worker it started (a signal to us alone would leave them running).
+ * Its output is kept back and shown only when it fails.
+ */
+export function buildWebInBackground(out, env) {
+  const tmp = `${out}.tmp`;
+  fs.rmSync(tmp, { recursive: true, force: true });
+  const started = Date.now();
+  const child = spawn('npx', exportArgs(tmp), { ...exportOptions(env), stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const output = [];
+  child.stdout.on('data', (chunk) => output.push(chunk));
+  child.stderr.on('data', (chunk) => output.push(chunk));
+  let stopped = false;
+  const done = new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (code, signal) => {
+      if (stopped) return reject(new Error('the web build was stopped'));
+      if (code !== 0) {
+        fs.rmSync(tmp, { recursive: true, force: true });
+        process.stderr.write(Buffer.concat(output));
+        return reject(new Error(`the web build failed (exit ${code ?? signal})`));
+      }
+      try {
+        resolve(finishBuild(tmp, out, env, started));
+      } catch (error) {
+        reject(error);
+      }
+    });
+  });
+  const stop = () => {
+    if (stopped || child.exitCode !== null || child.signalCode !== null) return done.catch(() => undefined);
+    stopped = true;
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+    return done.catch(() => fs.rmSync(tmp, { recursive: true, force: true }));
+  };
+  return { done, stop };
+}
+
+const exportArgs = (tmp) => ['expo', 'export', '--platform', 'web', '--output-dir', tmp];
+const exportOptions = (env) => ({ cwd: ROOT, env: { ...process.env, ...env, CI: '1' } });
+
+/** Checks the export in `tmp`, finishes its page and puts it in place of `out`. */
+function finishBuild(tmp, out, env, started) {
   const inlined = scriptSizes(tmp).initial
     .some(({ file }) => fs.readFileSync(path.join(tmp, file), 'utf8').includes(env.EXPO_PUBLIC_ENDPOINT_BASE_URL));
   if (!inlined) throw new Error(`the web build does not call ${env.EXPO_PUBLIC_ENDPOINT_BASE_URL}`);
@@ -93,7 +144,7 @@ function appConfigFor(env) {
     encoding: 'utf8',
     env: { ...process.env, ...env },
   });
-  if (result.status !== 0) throw new Error(`the settings were refused: ${result.stderr.trim()}`);
+  if (result.status !== 0) throw new Error(result.stderr.trim() || 'the settings were refused');
   return JSON.parse(result.stdout);
 }
 
@@ -189,11 +240,17 @@ export function scriptSizes(dir) {
 
 // `npm run build:web`: a build for the settings in the environment, into dist/.
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const config = appConfigFor({});
-  const seconds = buildWeb(path.join(ROOT, 'dist'), {
-    EXPO_PUBLIC_SERVICE_BASE_URL: config.serviceBaseUrl,
-    EXPO_PUBLIC_ENDPOINT_BASE_URL: config.endpointBaseUrl,
-    EXPO_PUBLIC_THUMBNAIL_HOST: config.thumbnailHost,
-  });
-  console.log(`web build in dist/ (${seconds.toFixed(1)} s)`);
+  try {
+    const config = appConfigFor({});
+    const seconds = buildWeb(path.join(ROOT, 'dist'), {
+      EXPO_PUBLIC_SERVICE_BASE_URL: config.serviceBaseUrl,
+      EXPO_PUBLIC_ENDPOINT_BASE_URL: config.endpointBaseUrl,
+      EXPO_PUBLIC_THUMBNAIL_HOST: config.thumbnailHost,
+    });
+    console.log(`web build in dist/ (${seconds.toFixed(1)} s)`);
+  } catch (error) {
+    // A refused setting or a failed export: its own line says which, no stack trace.
+    console.error(error.message);
+    process.exit(1);
+  }
 }

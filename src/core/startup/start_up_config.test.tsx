@@ -20,7 +20,7 @@ it('fails start-up with the setting named when a built-in base URL is unsafe', a
     });
     expect(outcome?.status).toBe('failed');
     expect(String((outcome as { error: unknown }).error)).toBe(
-      'ConfigError: EXPO_PUBLIC_SERVICE_BASE_URL must be HTTPS or a loopback address, not http://exam.example.com/exam',
+      'ConfigError: EXPO_PUBLIC_SERVICE_BASE_URL must be HTTPS, or HTTP on a loopback address, not http://exam.example.com/exam',
     );
   } finally {
     if (previous === undefined) delete process.env.EXPO_PUBLIC_SERVICE_BASE_URL;

@@ -2,11 +2,13 @@
 /**
  * The password and the tokens travel to the base URLs, so only HTTPS or this machine will
  * do; the app refuses anything else at start, and the build check refuses it before an
- * export.
+ * export. A path stands for the page's own origin, which must pass the same rule.
  */
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { checkBaseUrl, ConfigError, readConfig } from '@/core/config';
+import { checkBaseUrl, checkRelease, ConfigError, readConfig, resolveConfig } from '@/core/config';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the build's CommonJS policy module
+const { contentSecurityPolicy } = require('../../../scripts/page_policy.cjs') as typeof import('../../../scripts/page_policy.cjs');
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
 
@@ -16,6 +18,7 @@ const ACCEPTED = [
   'http://127.0.0.1:8787/exam',
   'http://localhost:8787/exam',
   'http://[::1]:8787/exam',
+  '/exam',
 ];
 
 const REFUSED = [
@@ -29,6 +32,7 @@ const REFUSED = [
   'file:///etc/passwd',
   'javascript:alert(1)',
   '//exam.example.com/exam',
+  '/\\exam.example.com/exam',
   'exam.example.com/exam',
 ];
 
@@ -51,11 +55,63 @@ describe('a base URL', () => {
   });
 });
 
+describe('a path base URL', () => {
+  const built = readConfig({ service: '/exam', endpoint: '/exam/' });
+
+  it.each([
+    ['http://127.0.0.1:8856', 'http://127.0.0.1:8856/exam'],
+    ['http://localhost:8791', 'http://localhost:8791/exam'],
+    ['https://exam.example.org', 'https://exam.example.org/exam'],
+  ])('on a page from %s reaches %s', (origin, expected) => {
+    expect(resolveConfig(built, origin)).toMatchObject({ serviceBaseUrl: expected, endpointBaseUrl: expected });
+  });
+
+  it('is refused on a page served over plain HTTP from another machine', () => {
+    expect(() => resolveConfig(built, 'http://192.168.1.20:8787')).toThrow(
+      'EXPO_PUBLIC_SERVICE_BASE_URL must be HTTPS, or HTTP on a loopback address, not http://192.168.1.20:8787/exam',
+    );
+  });
+
+  it('is refused where there is no page (a native app), with the setting named', () => {
+    expect(() => resolveConfig(built, null)).toThrow(/^EXPO_PUBLIC_SERVICE_BASE_URL is the path \/exam/);
+  });
+
+  it('is no thumbnail host', () => {
+    expect(() => readConfig({ thumbnailHost: '/vi' })).toThrow(/EXPO_PUBLIC_THUMBNAIL_HOST/);
+  });
+
+  it("leaves the page policy's connections at 'self', where an address adds its origin", () => {
+    const connect = (config: { serviceBaseUrl: string; endpointBaseUrl: string }) =>
+      contentSecurityPolicy(config).split('; ').find((d: string) => d.startsWith('connect-src '));
+    expect(connect(built)).toBe("connect-src 'self' blob: https: http://127.0.0.1:* http://localhost:*");
+    expect(connect({ serviceBaseUrl: 'http://127.0.0.1:8787/exam', endpointBaseUrl: '/exam' })).toContain(
+      "'self' blob: http://127.0.0.1:8787 https:",
+    );
+  });
+});
+
+describe('a release build', () => {
+  const https = 'https://exam.example.com/exam';
+
+  it.each(['http://127.0.0.1:8787/exam', 'https://localhost/exam', 'https://[::1]/exam', '/exam'])(
+    'refuses the base URL %s, with the setting named',
+    (value) => {
+      expect(() => checkRelease(readConfig({ service: https, endpoint: value }))).toThrow(
+        `EXPO_PUBLIC_ENDPOINT_BASE_URL must be the service's HTTPS address in a release build, not ${value}`,
+      );
+    },
+  );
+
+  it('takes an HTTPS service', () => {
+    expect(() => checkRelease(readConfig({ service: https, endpoint: https }))).not.toThrow();
+  });
+});
+
 describe('the build check', () => {
   function check(settings: Record<string, string>) {
     // Only the settings under test: none leaks in from the shell running the tests.
     const env = { ...process.env, ...settings } as NodeJS.ProcessEnv;
-    for (const name of Object.keys(env)) if (name.startsWith('EXPO_PUBLIC_') && !(name in settings)) delete env[name];
+    for (const name of Object.keys(env)) if ((name.startsWith('EXPO_PUBLIC_') || name === 'KORVEL_RELEASE') && !(name in settings)) delete env[name];
     return spawnSync(process.execPath, ['scripts/check_config.mjs'], {
       cwd: ROOT,
       encoding: 'utf8',
@@ -80,6 +136,16 @@ describe('the build check', () => {
   ])('refuses %s=%s with one clear line', (name, value) => {
     const result = check({ [name]: value });
     expect(result.status).toBe(1);
-    expect(result.stderr.trim()).toBe(`config: ${name} must be HTTPS or a loopback address, not ${value}`);
+    expect(result.stderr.trim()).toBe(`config: ${name} must be HTTPS, or HTTP on a loopback address, not ${value}`);
+  });
+
+  it('refuses the default service in a release build, and takes an HTTPS one', () => {
+    const loopback = check({ KORVEL_RELEASE: 'on' });
+    expect(loopback.status).toBe(1);
+    expect(loopback.stderr.trim()).toBe(
+      "config: EXPO_PUBLIC_SERVICE_BASE_URL must be the service's HTTPS address in a release build, not http://127.0.0.1:8787/exam",
+    );
+    const https = 'https://exam.example.com/exam';
+    expect(check({ KORVEL_RELEASE: 'on', EXPO_PUBLIC_SERVICE_BASE_URL: https, EXPO_PUBLIC_ENDPOINT_BASE_URL: https }).status).toBe(0);
   });
 });
