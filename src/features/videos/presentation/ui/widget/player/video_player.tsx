@@ -21,6 +21,7 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
   const playing =
     value.playerState === PlayerState.playing ||
     (value.playerState === PlayerState.buffering && value.hasPlayed);
+  const still = thumbnailUrlOf(controller.videoId);
   const showStill = !controller.options.hideThumbnail && controller.canLoad && !playing;
 
   const [opacity] = useState(() => new Animated.Value(1));
@@ -34,10 +35,10 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
         {/* A retry after a failed load gets a fresh page. */}
         <PlayerSurface key={value.loadAttempt} controller={controller} />
       </View>
-      {controller.canLoad && (
+      {controller.canLoad && still !== null && (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none">
           <Image
-            source={{ uri: thumbnailUrlOf(controller.videoId) ?? undefined }}
+            source={{ uri: still }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             accessibilityLabel="Video still image"
