@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
+import { USE_NATIVE_DRIVER } from '@/core/theme/native_driver';
 import type { IPlayerController } from './player_controller';
 import { VIDEO_ASPECT } from './player_options';
 import { PlayerState } from './player_value';
@@ -26,7 +27,7 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
 
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    Animated.timing(opacity, { toValue: showStill ? 1 : 0, duration: FADE_MS, useNativeDriver: true }).start();
+    Animated.timing(opacity, { toValue: showStill ? 1 : 0, duration: FADE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
   }, [opacity, showStill]);
 
   return (
