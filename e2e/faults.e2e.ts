@@ -1,9 +1,10 @@
 /**
  * The web app against a breaking service: each list shows its failure view for a refused,
  * malformed or dropped answer and recovers where it offers a way to; sign-in shows the
- * server-error message; expiring tokens are renewed without the student noticing. Along the
- * way nothing may print a credential, leave a page error, or keep a token or profile value
- * readable in the browser's storage.
+ * unexpected-error message for an answer that does not decode and the server-error message
+ * for a 500; expiring tokens are renewed without the student noticing. Along the way nothing
+ * may print a credential, leave a page error, or keep a token or profile value readable in
+ * the browser's storage.
  */
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
@@ -97,10 +98,19 @@ describe('faults', () => {
     app = await openApp();
     const { page } = app;
     const secrets = watchSecrets(page);
-    await app.service.control.fault(LOGIN, { status: 500, times: 1 });
-
+    // An answer that says JSON but does not decode is no request error: the unexpected-error message.
+    await app.service.control.fault(LOGIN, {
+      body: '<b>Notice</b>: Undefined index: username in /var/www/exam/api/login.php on line 7<br />{"status_code":200',
+      contentType: 'application/json',
+      times: 1,
+    });
     await page.getByLabel('Email', { exact: true }).fill(STUDENT.email);
     await page.getByLabel('Password', { exact: true }).fill(STUDENT.password);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.getByText('An unexpected error occurred. Please try again later').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+
+    await app.service.control.fault(LOGIN, { status: 500, times: 1 });
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('Internal server error. Please try again later').waitFor();
     assert.equal(new URL(page.url()).pathname, '/');

@@ -4,7 +4,7 @@
  * sends no CORS headers at all (a second loopback origin). The cache is checked the way any
  * later user of the browser could: `fetch(url, {cache: 'only-if-cached'})` from a page of
  * the picture's own origin, in a context without request routing (routing turns the cache
- * off). Addresses that are not HTTPS or loopback HTTP are never requested.
+ * off). Plain HTTP addresses elsewhere are asked for over HTTPS; other schemes never.
  */
 import assert from 'node:assert/strict';
 import http from 'node:http';
@@ -13,7 +13,7 @@ import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
 import { openApp, type AppSession } from './harness';
-import { stubVideoPlatform } from './video_platform_stub';
+import { stubVideoPlatform, thumbnailPng } from './video_platform_stub';
 
 const STUDENT = DEMO_STUDENTS[0];
 const OTHER = DEMO_STUDENTS[1];
@@ -203,9 +203,48 @@ describe('pictures and sign-out', () => {
   });
 });
 
-describe('addresses that must not be requested', () => {
+describe('picture addresses from the service', () => {
+  it('over plain HTTP elsewhere are asked for over HTTPS, and show the fallback only when that fails', async () => {
+    app = await openApp();
+    const { page } = app;
+    await stubVideoPlatform(page);
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).hostname === 'pictures.example') asked.push(r.url());
+    });
+    await page.route('https://pictures.example/**', (route) =>
+      route.request().url().endsWith('/gone.png')
+        ? route.abort('connectionrefused')
+        : route.fulfill({ status: 200, contentType: 'image/png', headers: { 'Access-Control-Allow-Origin': '*' }, body: thumbnailPng('pictures') }),
+    );
+    const photos = ['http://pictures.example/subjects/algebra.png', 'http://pictures.example:80/gone.png'];
+    await app.service.control.fault('/api/get-subjects.php', {
+      body: JSON.stringify({
+        status_code: 200, message: 'ok',
+        data: photos.map((photo, i) => ({
+          CourseID: '7', Course: 'Web', CourseDuration: '6 months', SubjectID: String(600 + i),
+          SubjectName: `Plain ${i}`, SubjectPhoto: photo, AssignID: String(i),
+        })),
+      }),
+    });
+
+    await app.signIn(STUDENT.email, STUDENT.password);
+    await page.getByRole('tab', { name: 'Subjects', exact: true }).click();
+    await page.getByRole('img', { name: 'Picture of Plain 1 (not available)' }).waitFor();
+    await page.waitForFunction(() =>
+      Array.from(document.images).some((img) => img.alt === 'Picture of Plain 0' && img.complete && img.naturalWidth > 0),
+    );
+    assert.equal(await page.getByRole('img', { name: 'Picture of Plain 0 (not available)' }).count(), 0);
+    await app.shot('pictures_upgraded_to_https');
+    assert.deepEqual(
+      [...new Set(asked)].sort(),
+      ['https://pictures.example/gone.png', 'https://pictures.example/subjects/algebra.png'],
+      'asked for over HTTPS only',
+    );
+    assert.doesNotMatch(app.consoleText(), /\[pageerror\]/);
+  });
+
   const HOSTILE = [
-    'http://pictures.example/plain-http.png',
     '//pictures.example/protocol-relative.png',
     'file:///etc/passwd',
     'javascript:alert(1)',
@@ -213,7 +252,7 @@ describe('addresses that must not be requested', () => {
     'ftp://pictures.example/x.png',
   ];
 
-  it('show the fallback picture with no request; hostile video links get no thumbnail request', async () => {
+  it('of another scheme show the fallback with no request; odd video links stay one segment of the thumbnail address', async () => {
     app = await openApp();
     const { page } = app;
     const stub = await stubVideoPlatform(page);
@@ -226,11 +265,12 @@ describe('addresses that must not be requested', () => {
     await app.service.control.fault('/api/get-subjects.php', {
       body: JSON.stringify({ status_code: 200, message: 'ok', data: subjects }),
     });
-    const links = ['../../admin', 'abc?size=huge', '"onerror="alert(1)', '//evil.example/x', 'x'.repeat(2 * 1024 * 1024)];
+    const links = ['../../admin', 'abc?size=huge', '"onerror="alert(1)', '//evil.example/x'];
+    const huge = 'x'.repeat(2 * 1024 * 1024);
     await app.service.control.fault('/api/get-videos.php', {
       body: JSON.stringify({
         status_code: 200, message: 'ok',
-        data: links.map((link, i) => ({ VideoID: String(i), VideoTitle: `Lecture ${i}`, VideoLink: link, CourseID: '7', SubjectID: '500' })),
+        data: [...links, huge].map((link, i) => ({ VideoID: String(i), VideoTitle: `Lecture ${i}`, VideoLink: link, CourseID: '7', SubjectID: '500' })),
       }),
     });
 
@@ -245,10 +285,11 @@ describe('addresses that must not be requested', () => {
     await page.getByRole('button', { name: subjects[0].SubjectName }).click();
     await page.getByText('Lecture 0', { exact: true }).waitFor();
     await app.settled();
-    assert.equal(await page.getByRole('img', { name: /^Thumbnail of/ }).count(), 0, 'no thumbnail is drawn');
-    assert.deepEqual(stub.thumbnails, [], 'the thumbnail host is never asked');
+    assert.deepEqual([...new Set(stub.thumbnails)].sort(), [...links].sort(), 'each link is one segment; the 2 MB one is not sent');
+    const thumbnailPaths = requested.filter((url) => url.endsWith('/hqdefault.jpg')).map((url) => new URL(url).pathname);
+    for (const link of links) assert.ok(thumbnailPaths.includes(`/vi/${encodeURIComponent(link)}/hqdefault.jpg`), link);
 
-    const leaked = requested.filter((url) => HOSTILE.some((h) => url.includes(h.replace(/^\/\//, ''))) || url.includes('pictures.example'));
+    const leaked = requested.filter((url) => HOSTILE.some((h) => url.includes(h.replace(/^\/\//, ''))) || url.includes('pictures.example') || url.includes('evil.example/'));
     assert.deepEqual(leaked, []);
     assert.ok(requested.every((url) => url.length < 10_000), 'no request carries the 2 MB link');
     assert.doesNotMatch(app.consoleText(), /\[pageerror\]/);

@@ -87,8 +87,10 @@ describe('video player', () => {
     await row.click();
     await page.waitForURL((u) => u.pathname.startsWith('/video-list/details/'));
     const videoId = decodeURIComponent(pathname(page).split('/').pop()!);
-    await untilLogged(stub, 'playVideo');
-    assert.deepEqual(stub.embeds, [videoId]);
+    const log = await untilLogged(stub, 'playVideo');
+    // The video goes to the player as a value; the frame's address is the empty embed.
+    assert.deepEqual(stub.embeds, ['/embed/']);
+    assert.ok(log.indexOf(`cue ${videoId}`) >= 0 && log.indexOf(`cue ${videoId}`) < log.indexOf('playVideo'), log.join(', '));
     // The stub's embed answers only with its scripts running and its own origin kept.
     const frame = page.locator('iframe[title="Video player"]');
     assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-same-origin allow-presentation');
@@ -139,8 +141,8 @@ describe('video player', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.waitForURL((u) => u.pathname === '/video-list');
     await page.locator('[data-testid="video-player"]').waitFor({ state: 'detached' });
-    const log = await untilLogged(stub, 'destroy');
-    assert.ok(log.lastIndexOf('pauseVideo') < log.lastIndexOf('destroy'), 'paused before it was released');
+    const closed = await untilLogged(stub, 'destroy');
+    assert.ok(closed.lastIndexOf('pauseVideo') < closed.lastIndexOf('destroy'), 'paused before it was released');
     await page.getByRole('button', { name: LECTURE }).waitFor();
     assert.equal(await videoRequests(session), requestsBefore, 'the list is shown again without a new request');
 
@@ -200,24 +202,54 @@ describe('video player', () => {
     assert.equal(await page.getByLabel('Loading video').count(), 0);
     await session.shot('player-error');
     await expectNoSeriousAxeFindings(page, 'player, error overlay');
-    assert.deepEqual(stub.embeds, [MISSING_ID]);
+    assert.deepEqual(stub.embeds, ['/embed/']);
+    await untilLogged(stub, `cue ${MISSING_ID}`);
   });
 
-  it('never hands a link that is not a platform id to the player', async () => {
+  it('hands any link to the platform as it is, one escaped segment in every address, and shows the platform\'s own error', async () => {
     const { session, page, stub } = await openSignedIn();
-    // No dot in it: the service takes a last segment with a dot for a file.
-    const hostile = `abc"><img src=x onerror=alert(1)>`;
+    const links = ['abc', 'a/b?c=1#d 100%é', `x"><img src=x onerror=alert(1)>`];
+    await session.service.control.fault('/api/get-videos.php', {
+      body: JSON.stringify({
+        status_code: 200,
+        message: 'ok',
+        data: links.map((link, i) => ({ VideoID: String(i), VideoTitle: `Odd link ${i}`, VideoLink: link, CourseID: '7', SubjectID: '102' })),
+      }),
+    });
+    const thumbnailPaths: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/hqdefault.jpg')) thumbnailPaths.push(new URL(r.url()).pathname);
+    });
     let alerted = false;
     page.on('dialog', (dialog) => {
       alerted = true;
       void dialog.dismiss();
     });
-    await page.goto(session.url(`/video-list/details/${encodeURIComponent(hostile)}`));
-    await page.getByText(`Invalid Video ID = ${hostile}`).waitFor();
-    await page.getByText('Error Code: 1').waitFor();
-    assert.deepEqual(stub.embeds, []);
+    await openSubject(page, SUBJECT);
+    await page.getByRole('button', { name: 'Odd link 2' }).waitFor();
+    await session.settled();
+    assert.ok(thumbnailPaths.includes('/vi/abc/hqdefault.jpg'), thumbnailPaths.join(', '));
+    for (const link of links) assert.ok(thumbnailPaths.includes(`/vi/${encodeURIComponent(link)}/hqdefault.jpg`), link);
+    await session.shot('player-odd-links');
+
+    for (const [i, link] of links.entries()) {
+      await page.getByRole('button', { name: `Odd link ${i}` }).click();
+      await page.waitForURL((u) => u.pathname.startsWith('/video-list/details/'));
+      // The router may leave harmless characters such as "=" unescaped; the segment stays one.
+      const steps = new URL(page.url()).pathname.split('/');
+      assert.equal(steps.length, 4, page.url());
+      assert.equal(decodeURIComponent(steps[3]), link);
+      // The platform judges the id: the stub, like the real one, answers 2 for one that is not 11 of its characters.
+      await page.getByText('The request contains an invalid parameter value.').waitFor();
+      await page.getByText('Error Code: 2').waitFor();
+      await untilLogged(stub, `cue ${link}`);
+      if (i === 0) await session.shot('player-platform-error');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.waitForURL((u) => u.pathname === '/video-list');
+    }
+    assert.deepEqual(new Set(stub.embeds), new Set(['/embed/']), 'no link is part of the embed address');
     assert.equal(alerted, false);
-    await session.shot('player-invalid-id');
+    assert.doesNotMatch(session.consoleText(), /\[pageerror\]/);
   });
 
   it('offline: says the player could not be loaded, and plays after a retry', async () => {

@@ -1,8 +1,9 @@
 /**
  * The video platform, played locally for the browser journeys: thumbnails are small images
  * made here, and the IFrame Player API is a fake that behaves like the real one as far as the
- * app can tell (ready, buffering, playing with a moving position, pause, seek, speed, the end,
- * and an error code for chosen video ids). Nothing leaves the machine.
+ * app can tell (ready, a cued video, buffering, playing with a moving position, pause, seek,
+ * speed, the end, and an error code for chosen video ids; like the real one it answers 2 for
+ * an id that is not 11 of its characters). Nothing leaves the machine.
  *
  * Like the real API, the fake becomes ready only after a handshake with the embed page in the
  * app's iframe: the embed answers only if its scripts run, and says whether it kept its own
@@ -15,7 +16,7 @@ import zlib from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 export interface VideoPlatformOptions {
-  /** Video id → the error code the player reports once it is ready. */
+  /** Video id → the error code the player reports once that video is cued. */
   errors?: Record<string, number>;
   /** Video id → its length in seconds (default 185). */
   durations?: Record<string, number>;
@@ -26,9 +27,9 @@ const HANDSHAKE_MS = 50;
 export interface VideoPlatformStub {
   /** The ids whose thumbnails were asked for, in order. */
   thumbnails: string[];
-  /** The ids whose embed pages were loaded, in order. */
+  /** The paths of the embed pages that were loaded, in order ("/embed/" for an empty player). */
   embeds: string[];
-  /** The page's log of player calls ("new <id>", "playVideo", "pauseVideo", "destroy", ...). */
+  /** The page's log of player calls ("new", "cue <id>", "playVideo", "pauseVideo", "destroy", ...). */
   log(): Promise<string[]>;
   /** Off: the API script fails to load, as it does offline. */
   setReachable(reachable: boolean): void;
@@ -108,17 +109,17 @@ function fakeApiScript(options: Required<VideoPlatformOptions>): string {
   var log = window.__videoPlatformLog = window.__videoPlatformLog || [];
   function Player(target, opts) {
     var frame = typeof target === 'string' ? document.getElementById(target) : target;
-    var match = /\\/embed\\/([^?#\\/]+)/.exec((frame && frame.src) || '');
-    this._id = match ? decodeURIComponent(match[1]) : String(opts.videoId || '');
+    this._id = '';
+    this._cued = false;
     this._frame = frame;
     this._events = opts.events || {};
     this._state = -1;
     this._time = 0;
     this._since = 0;
     this._rate = 1;
-    this._duration = DURATIONS[this._id] || 185;
+    this._duration = 185;
     this._ended = null;
-    log.push('new ' + this._id);
+    log.push('new');
     var self = this;
     this._onMessage = function (event) {
       if (!self._frame || event.source !== self._frame.contentWindow) return;
@@ -127,10 +128,7 @@ function fakeApiScript(options: Required<VideoPlatformOptions>): string {
       if (!data || data.event !== 'stub-embed-ready') return;
       self._stopHandshake();
       if (!data.ownOrigin) { log.push('embed without its origin'); return; }
-      setTimeout(function () {
-        self._emit('onReady');
-        if (ERRORS[self._id]) setTimeout(function () { self._emit('onError', ERRORS[self._id]); }, 50);
-      }, 100);
+      setTimeout(function () { self._emit('onReady'); }, 100);
     };
     window.addEventListener('message', this._onMessage);
     this._hello = setInterval(function () {
@@ -160,9 +158,25 @@ function fakeApiScript(options: Required<VideoPlatformOptions>): string {
       self._setState(0);
     }, Math.max(0, left * 1000));
   };
+  Player.prototype._error = function () {
+    if (ERRORS[this._id]) return ERRORS[this._id];
+    return /^[A-Za-z0-9_-]{11}$/.test(this._id) ? 0 : 2;
+  };
+  Player.prototype.cueVideoById = function (cue) {
+    var id = cue && typeof cue === 'object' ? cue.videoId : cue;
+    log.push('cue ' + id);
+    this._id = String(id);
+    this._cued = true;
+    this._time = (cue && cue.startSeconds) || 0;
+    this._duration = DURATIONS[this._id] || 185;
+    var self = this;
+    var code = this._error();
+    if (code) setTimeout(function () { self._emit('onError', code); }, 50);
+    else this._setState(5);
+  };
   Player.prototype.playVideo = function () {
     log.push('playVideo');
-    if (ERRORS[this._id] || this._state === 1) return;
+    if (!this._cued || this._error() || this._state === 1) return;
     var self = this;
     if (this._time >= this._duration) this._time = 0;
     this._setState(3);
@@ -212,9 +226,8 @@ function fakeApiScript(options: Required<VideoPlatformOptions>): string {
 }
 
 /** The embed: answers the API's hello if its scripts run, saying whether it kept its origin. */
-function embedPage(id: string): string {
-  const safe = id.replace(/[^A-Za-z0-9_-]/g, '?');
-  return `<!DOCTYPE html><html><body style="margin:0;background:#111;color:#777;font:14px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh">video ${safe}<script>
+function embedPage(): string {
+  return `<!DOCTYPE html><html><body style="margin:0;background:#111;color:#777;font:14px sans-serif;display:flex;align-items:center;justify-content:center;height:100vh">video<script>
 window.addEventListener('message', function (event) {
   if (event.source !== parent) return;
   // A sandbox without allow-same-origin gives the document the opaque origin "null".
@@ -246,9 +259,8 @@ export async function stubVideoPlatform(page: Page, options: VideoPlatformOption
       : route.abort('internetdisconnected'),
   );
   await page.route(/^https:\/\/www\.youtube(-nocookie)?\.com\/embed\//, (route) => {
-    const id = decodeURIComponent(new URL(route.request().url()).pathname.split('/')[2] ?? '');
-    embeds.push(id);
-    return route.fulfill({ status: 200, contentType: 'text/html', body: embedPage(id) });
+    embeds.push(new URL(route.request().url()).pathname);
+    return route.fulfill({ status: 200, contentType: 'text/html', body: embedPage() });
   });
 
   return {

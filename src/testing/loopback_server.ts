@@ -38,6 +38,21 @@ export interface LoopbackServer {
 export async function startLoopbackServer(handler: Handler = () => ({ status: 404 })): Promise<LoopbackServer> {
   let current = handler;
   const requests: RecordedRequest[] = [];
+  // A slow answer's wait ends with its connection or with the server, so that a client that
+  // gave up, or a test file that finished, leaves no timer behind to hold the process open.
+  const waits = new Set<() => void>();
+  const wait = (ms: number, req: http.IncomingMessage) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        waits.delete(done);
+        req.socket.off('close', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      waits.add(done);
+      req.socket.once('close', done);
+    });
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -60,7 +75,8 @@ export async function startLoopbackServer(handler: Handler = () => ({ status: 40
       };
       requests.push(recorded);
       const reply = await current(recorded);
-      if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
+      if (reply.delayMs) await wait(reply.delayMs, req);
+      if (req.socket.destroyed) return;
       if (reply.drop) {
         req.socket.destroy();
         return;
@@ -90,6 +106,7 @@ export async function startLoopbackServer(handler: Handler = () => ({ status: 40
     },
     close: () =>
       new Promise<void>((resolve) => {
+        for (const done of [...waits]) done();
         server.closeAllConnections();
         server.close(() => resolve());
       }),

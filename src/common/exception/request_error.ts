@@ -21,8 +21,9 @@
  * - cancel: cancelled through an AbortSignal or CancelToken (axios.isCancel).
  * - connectionError: no usable connection (ERR_NETWORK from xhr/fetch; node's
  *   ECONNREFUSED, ECONNRESET, ENOTFOUND, EAI_AGAIN, EHOSTUNREACH, ENETUNREACH, EPIPE, ...).
- * - unknown: anything else, e.g. an answer with a JSON media type that is not JSON, too
- *   many redirects, or an error that is not a request error at all.
+ * - unknown: anything else, e.g. too many redirects, or an error that is not a request
+ *   error at all. (An answer that says JSON but is not is no request error: the endpoint
+ *   operation fails it with a decoding error, see response_decoding.ts.)
  */
 import { AxiosError, isAxiosError, isCancel } from 'axios';
 

@@ -22,11 +22,8 @@ function requested(): string[] {
   return screen.UNSAFE_queryAllByType(Image).map((i) => (i.props.source as { uri: string }).uri);
 }
 
-describe('an address that is not HTTPS, or HTTP on this machine, is never requested', () => {
+describe('an address that is neither HTTP nor HTTPS is never requested', () => {
   test.each([
-    ['plain HTTP elsewhere', 'http://cdn.example/a.png'],
-    ['HTTP on a name that only starts like loopback', 'http://127.0.0.1.evil.example/a.png'],
-    ['HTTP on a name that only starts like localhost', 'http://localhost.evil.example/a.png'],
     ['protocol-relative', '//cdn.example/a.png'],
     ['file', 'file:///etc/passwd'],
     ['script', 'javascript:alert(1)'],
@@ -53,7 +50,13 @@ describe('an allowed address', () => {
     ['http://127.0.0.1:8787/exam/media/students/1.svg', 'http://127.0.0.1:8787/exam/media/students/1.svg'],
     ['http://localhost/a.png', 'http://localhost/a.png'],
     ['http://[::1]:8787/a.png', 'http://[::1]:8787/a.png'],
-  ])('%s is loaded with a spinner until it shows', (uri, address) => {
+    // Plain HTTP elsewhere is asked for over HTTPS.
+    ['http://cdn.example/a.png?size=2#x', 'https://cdn.example/a.png?size=2#x'],
+    ['HTTP://CDN.example:80/a.png', 'https://cdn.example/a.png'],
+    ['http://cdn.example:8080/a.png', 'https://cdn.example:8080/a.png'],
+    ['http://127.0.0.1.evil.example/a.png', 'https://127.0.0.1.evil.example/a.png'],
+    ['http://localhost.evil.example/a.png', 'https://localhost.evil.example/a.png'],
+  ])('%s is loaded from %s with a spinner until it shows', (uri, address) => {
     show({ uri });
     expect(requested()).toEqual([address]);
     expect(screen.getByLabelText(`Loading ${LABEL}`)).toBeTruthy();
@@ -63,8 +66,8 @@ describe('an allowed address', () => {
     expect(screen.queryByText('fallback')).toBeNull();
   });
 
-  test('that cannot be loaded shows the fallback in its place', () => {
-    show({ uri: 'https://cdn.example/gone.png' });
+  test.each(['https://cdn.example/gone.png', 'http://cdn.example/gone.png'])('%s that cannot be loaded shows the fallback in its place', (uri) => {
+    show({ uri });
     fireEvent(screen.UNSAFE_getByType(Image), 'error');
     expect(requested()).toEqual([]);
     expect(screen.getByLabelText(`${LABEL} (not available)`)).toBeTruthy();

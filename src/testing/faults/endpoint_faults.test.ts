@@ -49,8 +49,8 @@ function expectFailure(outcome: ListOutcome, kind: 'request' | 'decoding') {
 }
 
 describe('sign-in against a broken service', () => {
+  // Anything not named here is an answer that does not decode: the unexpected-error message.
   const MESSAGES: Record<string, string> = {
-    'malformed JSON': 'Unknown error occurred. Please try again later',
     'status 500': 'Internal server error. Please try again later',
     'status 503 with an HTML page': 'Service unavailable. Please try again later',
     'status 502 with a malformed JSON body': 'Unknown error',

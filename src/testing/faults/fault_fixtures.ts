@@ -58,7 +58,24 @@ export const ANSWER_FAULTS: readonly AnswerFault[] = [
   {
     name: 'malformed JSON',
     reply: (n) => ({ ...n, headers: { ...n.headers, ...json }, body: '{"status_code": 200, "message": "ok", "data": [' }),
-    outcome: 'request',
+    outcome: 'decoding',
+  },
+  {
+    name: 'a service notice before the JSON',
+    reply: (n) => ({
+      ...n,
+      headers: { ...n.headers, ...json },
+      body: `<br />\n<b>Deprecated</b>: Function utf8_encode() is deprecated in /var/www/exam/api/db.php on line 9<br />\n${JSON.stringify(n.body)}`,
+    }),
+    outcome: 'decoding',
+  },
+  {
+    name: 'a body cut short',
+    reply: (n) => {
+      const whole = JSON.stringify(n.body);
+      return { ...n, headers: { ...n.headers, ...json }, body: whole.slice(0, Math.floor(whole.length / 2)) };
+    },
+    outcome: 'decoding',
   },
   {
     name: 'JSON sent as text/html',

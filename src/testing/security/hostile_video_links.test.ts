@@ -1,8 +1,10 @@
 /**
  * A video link comes from the exam service and is placed into three things: the thumbnail
  * address, the player route and the player page. Whatever the link holds, none of them may
- * change shape: same host, same path steps, no query or fragment, no markup.
+ * change shape: same host, same path steps, no query or fragment, no markup; and the player
+ * gets the link itself, unchanged, for the platform to judge.
  */
+import vm from 'node:vm';
 import * as fc from 'fast-check';
 import { videoDetailPathOf } from '@/features/videos/presentation/ui/video_addresses';
 import { PlayerController } from '@/features/videos/presentation/ui/widget/player/player_controller';
@@ -42,9 +44,36 @@ function singleStep(pathname: string, prefix: string, suffix = ''): string {
   return decodeURIComponent(step);
 }
 
+/**
+ * Runs the phone's player page against a stand-in of the platform's API, as far as the
+ * page's own scripts go: what it made the player with, what it cued, what it said.
+ */
+function runPlayerPage(page: string) {
+  const created: { events: { onReady(): void } }[] = [];
+  const cued: unknown[] = [];
+  const said: unknown[] = [];
+  const alert = jest.fn();
+  class Player {
+    constructor(_target: unknown, options: { events: { onReady(): void } }) {
+      created.push(options);
+    }
+    cueVideoById(cue: unknown) {
+      cued.push(cue);
+    }
+    getCurrentTime = () => 0;
+    getDuration = () => 0;
+    getVideoLoadedFraction = () => 0;
+  }
+  const window: Record<string, unknown> = { ReactNativeWebView: { postMessage: (m: string) => said.push(JSON.parse(m)) } };
+  const context = vm.createContext({ window, YT: { Player }, alert, setInterval, clearInterval });
+  for (const [, script] of page.matchAll(/<script>([\s\S]*?)<\/script>/g)) vm.runInContext(script, context);
+  (window.onYouTubeIframeAPIReady as () => void)();
+  created[0].events.onReady();
+  return { created, cued, said, alert };
+}
+
 describe('a hostile video link', () => {
-  it('gets no thumbnail address at all, so nothing is sent to the thumbnail host', () => {
-    for (const videoLink of HOSTILE) expect(thumbnailUrlOf(videoLink, HOST)).toBeNull();
+  it('is one escaped segment of the thumbnail address, on the thumbnail host', () => {
     fc.assert(
       fc.property(link, (videoLink) => {
         const address = thumbnailUrlOf(videoLink, HOST);
@@ -55,6 +84,7 @@ describe('a hostile video link', () => {
         expect(singleStep(url.pathname, '/vi/', '/hqdefault.jpg')).toBe(videoLink);
       }),
     );
+    for (const videoLink of HOSTILE) expect(thumbnailUrlOf(videoLink, HOST)).not.toBeNull();
   });
 
   it('stays one segment of the player route', () => {
@@ -70,42 +100,36 @@ describe('a hostile video link', () => {
     );
   });
 
-  it('is never loaded into the player, which reports it as an invalid id instead', () => {
+  it('is handed to the player for the platform to judge, with no error of our own', () => {
     for (const videoLink of HOSTILE) {
       const controller = new PlayerController(videoLink);
-      expect(controller.canLoad).toBe(false);
-      expect(controller.state.errorCode).toBe(1);
+      expect(controller.canLoad).toBe(true);
+      expect(controller.state.errorCode).toBe(0);
     }
   });
 
-  it('cannot add or close a script of the player page, and reads back unchanged', () => {
+  it('cannot add or close a script of the player page, and reaches the player only as the cued id', () => {
     fc.assert(
       fc.property(link, (videoLink) => {
         const page = buildPlayerPage(videoLink, DEFAULT_PLAYER_OPTIONS);
         expect(page.match(/<script/gi)).toHaveLength(3);
         expect(page.match(/<\/script/gi)).toHaveLength(3);
-        const config = /<script>var CONFIG = (.*);<\/script>/.exec(page);
-        expect(config).not.toBeNull();
-        expect(JSON.parse(config![1]).videoId).toBe(videoLink);
+        const { created, cued, said, alert } = runPlayerPage(page);
+        expect(created).toHaveLength(1);
+        expect(created[0]).not.toHaveProperty('videoId');
+        expect(cued).toEqual([{ videoId: videoLink, startSeconds: 0 }]);
+        expect(said).toContainEqual({ type: 'ready' });
+        expect(alert).not.toHaveBeenCalled();
       }),
+      { numRuns: 50 },
     );
   });
 
-  it('reaches the embed and the still image only as a platform id, which keeps their shape', () => {
-    const platformId = fc.stringMatching(/^[A-Za-z0-9_-]{11}$/);
-    fc.assert(
-      fc.property(fc.oneof(link, platformId), (videoLink) => {
-        // Both are built only for a controller that can load its video.
-        if (!new PlayerController(videoLink).canLoad) return;
-        const embed = new URL(embedUrl(videoLink, { autoplay: 1 }));
-        expect(embed.origin).toBe('https://www.youtube-nocookie.com');
-        expect(embed.hash).toBe('');
-        expect([...embed.searchParams.keys()]).toEqual(['autoplay']);
-        expect(singleStep(embed.pathname, '/embed/')).toBe(videoLink);
-        const still = new URL(thumbnailUrlOf(videoLink)!);
-        expect(still.search + still.hash).toBe('');
-        expect(singleStep(still.pathname, '/vi/', '/hqdefault.jpg')).toBe(videoLink);
-      }),
-    );
+  it('never becomes part of the web embed\'s address', () => {
+    const embed = new URL(embedUrl({ autoplay: 1 }));
+    expect(embed.origin).toBe('https://www.youtube-nocookie.com');
+    expect(embed.pathname).toBe('/embed/');
+    expect(embed.hash).toBe('');
+    expect([...embed.searchParams.keys()]).toEqual(['autoplay']);
   });
 });

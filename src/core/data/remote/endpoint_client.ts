@@ -58,6 +58,14 @@ export function composeUrl(base: string, path: string, query?: Record<string, st
   }
 }
 
+/** What an answer held instead of a JSON object, for the decoding error (never the body itself). */
+function describeBody(data: unknown): string {
+  if (data === undefined || data === '') return 'no body';
+  if (typeof data === 'string') return 'text that is not JSON';
+  if (Array.isArray(data)) return 'a list';
+  return data === null ? 'null' : typeof data;
+}
+
 export class EndpointClient {
   constructor(
     readonly http: AxiosInstance,
@@ -74,9 +82,7 @@ export class EndpointClient {
       extra: request.extra ?? {},
     });
     if (!isPlainObject(response.data)) {
-      throw new DecodingError('answer', [
-        `expected a JSON object, got ${response.data === undefined || response.data === '' ? 'no body' : Array.isArray(response.data) ? 'a list' : typeof response.data}`,
-      ]);
+      throw new DecodingError('answer', [`expected a JSON object, got ${describeBody(response.data)}`]);
     }
     return { data: request.decode(response.data), response };
   }

@@ -58,11 +58,26 @@ describe('answer decoding', () => {
     expect(error).toBeInstanceOf(DecodingError);
   });
 
-  it('fails with a request error when a JSON answer is not JSON', async () => {
-    h = await startNetworkHarness({ handler: () => ({ headers: { 'content-type': 'application/json' }, body: '{oops' }) });
+  const JSON_TYPE = { 'content-type': 'application/json' };
+  const whole = JSON.stringify(envelope);
+  it.each<[string, string]>([
+    ['a service notice before the JSON', `<br />\n<b>Notice</b>: Undefined index: id in /var/www/api/x.php on line 4<br />\n${whole}`],
+    ['a body cut short', whole.slice(0, whole.length - 5)],
+    ['a stray character after it', `${whole}x`],
+    ['an HTML error page', '<html><body>Fatal error</body></html>'],
+    ['the JSON null', 'null'],
+  ])('fails the operation with a decoding error, not a request error, for a JSON answer holding %s', async (_, body) => {
+    h = await startNetworkHarness({ handler: () => ({ headers: JSON_TYPE, body }) });
+    const error = await rejection(h.api.send({ method: 'GET', path: '/api/x.php', decode: anyObject }));
+    expect(error).toBeInstanceOf(DecodingError);
+    expect(isAxiosError(error)).toBe(false);
+  });
+
+  it('keeps a refused answer with a body that is not JSON a request error with its status', async () => {
+    h = await startNetworkHarness({ handler: () => ({ status: 502, headers: JSON_TYPE, body: '{oops' }) });
     const error = await rejection(h.api.send({ method: 'GET', path: '/api/x.php', decode: anyObject }));
     expect(isAxiosError(error)).toBe(true);
-    expect(requestErrorKindOf(error)).toBe('unknown');
+    expect(requestErrorKindOf(error)).toBe('badResponse');
   });
 
   it('fails when the envelope lacks a member', async () => {

@@ -2,8 +2,12 @@
  * Answer decoding. axios would parse any JSON-looking text; here a body is parsed only
  * when the answer declares a JSON media type, so an HTML page that happens to hold JSON
  * is still rejected by the endpoint operations.
+ *
+ * A body that says it is JSON but does not parse (a service notice printed before it, a
+ * body cut short) stays text as well: the request itself succeeded, so the endpoint
+ * operation rejects it with a decoding error, not the client with a request error. This
+ * runs as axios's response transform, the same step whichever adapter sent the request.
  */
-import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 /** "application/json", "text/json" and any "+json" subtype, parameters ignored. */
 export function isJsonMediaType(contentType: unknown): boolean {
@@ -13,19 +17,12 @@ export function isJsonMediaType(contentType: unknown): boolean {
 }
 
 /** axios transformResponse step (the client asks for text, so `data` is the raw body). */
-export function decodeJsonBody(
-  this: InternalAxiosRequestConfig & { response?: AxiosResponse },
-  data: unknown,
-  headers: { get(name: string): unknown } | undefined,
-  status?: number,
-): unknown {
+export function decodeJsonBody(data: unknown, headers: { get(name: string): unknown } | undefined): unknown {
   if (typeof data !== 'string' || !isJsonMediaType(headers?.get('content-type'))) return data;
   if (data.trim() === '') return undefined; // an absent body
   try {
     return JSON.parse(data);
-  } catch (error) {
-    // A refused answer keeps its text so the status failure is what the caller sees.
-    if (status === undefined || status < 200 || status > 299) return data;
-    throw AxiosError.from(error, AxiosError.ERR_BAD_RESPONSE, this, null, this?.response);
+  } catch {
+    return data;
   }
 }

@@ -13,6 +13,8 @@ describe('a video link stays one path segment of the player route', () => {
     ['a?b=1#c', '/video-list/details/a%3Fb%3D1%23c'],
     [`a"b'c`, "/video-list/details/a%22b'c"],
     ['@evil.example', '/video-list/details/%40evil.example'],
+    ['100% a b', '/video-list/details/100%25%20a%20b'],
+    ['vidéo', '/video-list/details/vid%C3%A9o'],
   ])('%s', (link, route) => {
     expect(videoDetailPathOf(link)).toBe(route);
     const routed = new URL(videoDetailPathOf(link)!, 'https://app.example');
@@ -20,25 +22,39 @@ describe('a video link stays one path segment of the player route', () => {
     expect(decodeURIComponent(routed.pathname.split('/')[3])).toBe(link);
   });
 
-  test.each(['', '.', '..'])('%j has no route', (link) => {
+  test.each(['', '.', '..', 'a\ud800b'])('%j has no route', (link) => {
     expect(videoDetailPathOf(link)).toBeNull();
   });
 });
 
-describe('a thumbnail is built only for a platform id', () => {
-  test.each(['dQw4w9WgXcQ', 'a-b_c-D_E-0', '___________'])('%s: /vi/<id>/hqdefault.jpg on the host', (id) => {
-    expect(thumbnailUrlOf(id, HOST)).toBe(`${HOST}/vi/${id}/hqdefault.jpg`);
+describe('a thumbnail address holds the link as one escaped segment', () => {
+  test.each([
+    ['abc', '/vi/abc/hqdefault.jpg'],
+    ['dQw4w9WgXcQ', '/vi/dQw4w9WgXcQ/hqdefault.jpg'],
+    ['a/b', '/vi/a%2Fb/hqdefault.jpg'],
+    ['../../x', '/vi/..%2F..%2Fx/hqdefault.jpg'],
+    ['abc?size=huge#top', '/vi/abc%3Fsize%3Dhuge%23top/hqdefault.jpg'],
+    ['100%', '/vi/100%25/hqdefault.jpg'],
+    ['%2e%2e', '/vi/%252e%252e/hqdefault.jpg'],
+    ['a b', '/vi/a%20b/hqdefault.jpg'],
+    ['vidéo-日本', '/vi/vid%C3%A9o-%E6%97%A5%E6%9C%AC/hqdefault.jpg'],
+    ['https://evil.example/x', '/vi/https%3A%2F%2Fevil.example%2Fx/hqdefault.jpg'],
+  ])('%s: %s on the host', (link, path) => {
+    const address = thumbnailUrlOf(link, HOST)!;
+    expect(address).toBe(`${HOST}${path}`);
+    const url = new URL(address);
+    expect(url.origin).toBe(HOST);
+    expect(url.pathname).toBe(path);
+    expect(url.search + url.hash).toBe('');
   });
 
   test.each([
-    ['short', 'abc'],
-    ['one too long', 'dQw4w9WgXcQx'],
     ['empty', ''],
-    ['a path', 'dQw4w/9WgXc'],
-    ['a query', 'dQw4w9WgX?c'],
-    ['an address', 'https://evil.example/x'],
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['a lone surrogate', 'a\ud800b'],
     ['2 MB', 'a'.repeat(2 * 1024 * 1024)],
-  ])('%s: none', (_case, link) => {
+  ])('%s: none, as no segment can hold it', (_case, link) => {
     expect(thumbnailUrlOf(link, HOST)).toBeNull();
   });
 });

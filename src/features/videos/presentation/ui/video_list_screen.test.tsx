@@ -159,11 +159,16 @@ test('a row loads /vi/<link>/hqdefault.jpg, opens the player with its subject, a
   expect(videosAsked()).toHaveLength(1);
 });
 
-test('a row whose link is no platform id keeps an empty thumbnail space and still opens the player', async () => {
-  const { registry } = start(() => answer([video('1', 'abc')]));
+// The route's own escaping: video_addresses.test.ts. Here: the player's route reads the link back.
+test.each([
+  ['abc', '/vi/abc/hqdefault.jpg'],
+  ['a/b?c=1#d', '/vi/a%2Fb%3Fc%3D1%23d/hqdefault.jpg'],
+  ['..%2F 100% é', '/vi/..%252F%20100%25%20%C3%A9/hqdefault.jpg'],
+])('a row whose link is %j loads %s and opens the player for that very link', async (link, thumbnailPath) => {
+  const { registry } = start(() => answer([video('1', link)]));
   await tap(registry);
-  await screen.findByText('Lecture 1');
-  expect(screen.queryByLabelText('Thumbnail of Lecture 1')).toBeNull();
+  const thumbnail = await screen.findByLabelText('Thumbnail of Lecture 1');
+  expect(new URL(thumbnail.props.source[0].uri).pathname).toBe(thumbnailPath);
   await act(async () => fireEvent.press(screen.getByText('Lecture 1')));
-  expect(screen.getByText('Playing abc of 3')).toBeTruthy();
+  expect(screen.getByText(`Playing ${link} of 3`)).toBeTruthy();
 });

@@ -2,6 +2,7 @@
  * Loads the platform's IFrame Player API into the document once. A failed load is not
  * cached, so the next player tries again.
  */
+import type { CueArguments } from './player_options';
 import { IFRAME_API_URL } from './video_platform';
 
 export interface YTPlayerEvent {
@@ -9,6 +10,7 @@ export interface YTPlayerEvent {
 }
 
 export interface YTPlayer {
+  cueVideoById(cue: CueArguments): void;
   playVideo(): void;
   pauseVideo(): void;
   seekTo(seconds: number, allowSeekAhead: boolean): void;

@@ -15,25 +15,16 @@ function readyController() {
 }
 
 describe('video ids from the service', () => {
-  it.each([
-    'abc/def/ghi',
-    'abcdefghij?',
-    'abcdefghij#',
-    'abc"defghij',
-    "abc'defghij",
-    '<script>alert(1)</script>',
-    'abcdefghi\\n',
-    '',
-    'abcdefghijkl',
-  ])('%j is refused with error 1 and never loaded', (id) => {
-    const controller = new PlayerController(id);
-    expect(controller.canLoad).toBe(false);
-    expect(controller.state.errorCode).toBe(1);
-  });
-
-  it('a platform id is accepted', () => {
-    expect(new PlayerController('a-B_c1234Z9').canLoad).toBe(true);
-  });
+  it.each(['abc', 'abc/def/ghi', 'abcdefghij?#', '<script>alert(1)</script>', '', 'abcdefghijkl'])(
+    '%j is handed to the platform, which judges it: no error of our own',
+    (id) => {
+      const controller = new PlayerController(id);
+      expect(controller.canLoad).toBe(true);
+      expect(controller.state.errorCode).toBe(0);
+      controller.handleMessage({ type: 'error', code: 2 });
+      expect(controller.state.errorCode).toBe(2);
+    },
+  );
 });
 
 describe('the player page', () => {
@@ -42,18 +33,19 @@ describe('the player page', () => {
     const page = buildPlayerPage(hostile, DEFAULT_PLAYER_OPTIONS);
     expect(page).not.toContain('</script><script>alert');
     const config = /var CONFIG = (.*);<\/script>/.exec(page)?.[1];
-    expect(JSON.parse(config!).videoId).toBe(hostile);
+    expect(JSON.parse(config!).cue.videoId).toBe(hostile);
   });
 
   it('asks the platform for captions in English, no loop, from 0, without its own controls', () => {
     const page = buildPlayerPage(VIDEO, DEFAULT_PLAYER_OPTIONS);
     const config = JSON.parse(/var CONFIG = (.*);<\/script>/.exec(page)![1]);
     expect(config).toMatchObject({
-      videoId: VIDEO,
+      cue: { videoId: VIDEO, startSeconds: 0 },
       host: 'https://www.youtube-nocookie.com',
       playerVars: { controls: 0, cc_load_policy: 1, cc_lang_pref: 'en', loop: 0, start: 0, mute: 0 },
     });
     expect(config.playerVars).not.toHaveProperty('end');
+    expect(config.cue).not.toHaveProperty('endSeconds');
   });
 
   it('hands commands over as escaped JSON', () => {

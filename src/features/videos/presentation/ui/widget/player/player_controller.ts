@@ -6,17 +6,14 @@
  * The value lives in the app's one notifier: every change replaces it whole and notifies the
  * subscribers, the screen's orientation listener and the player view among them.
  *
- * A video id that is not a platform id never reaches a page: the controller starts in error 1.
+ * Any video id goes to the page as it is: the platform judges it and reports its own error.
  * Commands sent before the player is ready, or after `dispose`, do nothing. When the platform's
  * code cannot be fetched the value says so, and `retry` asks the view for a fresh page.
  */
 import { StateNotifier } from '@/core/provider/state_notifier';
-import { isValidVideoId } from './video_platform';
 import { DEFAULT_PLAYER_OPTIONS, type PlayerOptions } from './player_options';
 import { parsePlayerReport } from './player_report';
 import { INITIAL_PLAYER_VALUE, PlayerState, type PlayerValue } from './player_value';
-
-export const INVALID_VIDEO_ID_ERROR = 1;
 
 export type PlayerCommand =
   | { type: 'play' }
@@ -33,7 +30,7 @@ export interface PlayerBridge {
 export interface IPlayerController extends StateNotifier<PlayerValue> {
   readonly videoId: string;
   readonly options: PlayerOptions;
-  /** False when the id was refused, or after `dispose`: no page may be loaded for it. */
+  /** False after `dispose`: no page may be loaded for it any more. */
   readonly canLoad: boolean;
   play(): void;
   pause(): void;
@@ -63,15 +60,11 @@ export class PlayerController extends StateNotifier<PlayerValue> implements IPla
     readonly videoId: string,
     readonly options: PlayerOptions = DEFAULT_PLAYER_OPTIONS,
   ) {
-    super(
-      isValidVideoId(videoId)
-        ? INITIAL_PLAYER_VALUE
-        : Object.freeze({ ...INITIAL_PLAYER_VALUE, errorCode: INVALID_VIDEO_ID_ERROR }),
-    );
+    super(INITIAL_PLAYER_VALUE);
   }
 
   get canLoad(): boolean {
-    return !this._disposed && isValidVideoId(this.videoId);
+    return !this._disposed;
   }
 
   play(): void {

@@ -57,3 +57,16 @@ export function embedPlayerVars(options: PlayerOptions): Record<string, number |
   if (options.forceHD) vars.vq = 'hd1080';
   return vars;
 }
+
+/** What the page hands the platform's player once it is ready: the video, and where to play it. */
+export interface CueArguments {
+  videoId: string;
+  startSeconds: number;
+  endSeconds?: number;
+}
+
+export function cueArguments(videoId: string, options: PlayerOptions): CueArguments {
+  const cue: CueArguments = { videoId, startSeconds: Math.max(0, Math.floor(options.startAt)) };
+  if (options.endAt !== null) cue.endSeconds = Math.floor(options.endAt);
+  return cue;
+}

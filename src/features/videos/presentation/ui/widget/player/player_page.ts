@@ -1,10 +1,12 @@
 /**
- * The page the phone's web view runs: it loads the platform's IFrame Player API, creates the
- * player and forwards its events as JSON messages. The only data in it is the validated video
- * id and the player parameters, written as escaped JSON; commands come in the same way.
+ * The page the phone's web view runs: it loads the platform's IFrame Player API, creates an
+ * empty player, hands it the video once it is ready and forwards its events as JSON messages.
+ * The only data in it is the video id (whatever the service sent) and the player parameters,
+ * written as escaped JSON and read as values; commands come in the same way. The id never
+ * becomes part of an address here: the platform's player takes it as a value and judges it.
  */
 import { EMBED_ORIGIN, IFRAME_API_URL } from './video_platform';
-import { embedPlayerVars, type PlayerOptions } from './player_options';
+import { cueArguments, embedPlayerVars, type PlayerOptions } from './player_options';
 import type { PlayerCommand } from './player_controller';
 import { scriptJson } from './script_json';
 
@@ -28,12 +30,15 @@ const BRIDGE = `
   window.onYouTubeIframeAPIReady = function () {
     player = new YT.Player('player', {
       host: CONFIG.host,
-      videoId: CONFIG.videoId,
       width: '100%',
       height: '100%',
       playerVars: CONFIG.playerVars,
       events: {
-        onReady: function () { send({ type: 'ready' }); progress(); },
+        onReady: function () {
+          player.cueVideoById(CONFIG.cue);
+          send({ type: 'ready' });
+          progress();
+        },
         onStateChange: function (event) {
           send({ type: 'state', state: event.data });
           progress();
@@ -61,8 +66,8 @@ const BRIDGE = `
 export function buildPlayerPage(videoId: string, options: PlayerOptions): string {
   const config = {
     host: EMBED_ORIGIN,
-    videoId,
     playerVars: embedPlayerVars(options),
+    cue: cueArguments(videoId, options),
   };
   return `<!DOCTYPE html>
 <html>

@@ -19,7 +19,7 @@ describe('the phone player page', () => {
     render(<PlayerSurface controller={controller} />);
     const view = screen.getByTestId('player-web-view');
     expect(view.props.source.baseUrl).toBe('https://www.youtube-nocookie.com/');
-    expect(view.props.source.html).toContain('"videoId":"dQw4w9WgXcQ"');
+    expect(view.props.source.html).toContain('"cue":{"videoId":"dQw4w9WgXcQ"');
     for (const origin of view.props.originWhitelist as string[]) {
       expect(origin).toMatch(/^https:\/\/([a-z0-9-]+\.)*(youtube\.com|youtube-nocookie\.com|ytimg\.com)$/);
     }
@@ -31,8 +31,15 @@ describe('the phone player page', () => {
     );
   });
 
-  it('is not made at all for an id that is not a platform id', () => {
+  it('is made for any link, which the page carries as a value', () => {
     render(<PlayerSurface controller={new PlayerController('<script>x</script>')} />);
+    expect(screen.getByTestId('player-web-view').props.source.html).toContain('"videoId":"\\u003cscript\\u003ex\\u003c/script\\u003e"');
+  });
+
+  it('is not made once the controller is released', () => {
+    const controller = new PlayerController('dQw4w9WgXcQ');
+    controller.dispose();
+    render(<PlayerSurface controller={controller} />);
     expect(screen.queryByTestId('player-web-view')).toBeNull();
   });
 });

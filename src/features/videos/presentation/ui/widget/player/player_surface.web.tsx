@@ -1,6 +1,9 @@
 /**
  * The web's player: the platform's embed in an `<iframe>`, driven through the IFrame Player
- * API. The iframe is made here rather than by React because the API removes it on `destroy`.
+ * API. The iframe is made here rather than by React because the API removes it on `destroy`,
+ * and rather than by the API so that it is sandboxed from its first load. It opens as an
+ * empty player; the video id goes to it through the API as a value (`cueVideoById`), so
+ * whatever the link holds, the frame's address stays the platform's embed page.
  *
  * The frame is sandboxed to what the embed needs (its scripts, its own origin for the API's
  * messages and storage, presentation for casting) and is inert: our controls lie over it and
@@ -9,7 +12,7 @@
 import { useEffect, useRef } from 'react';
 import { View, StyleSheet } from 'react-native';
 import type { IPlayerController, PlayerBridge } from './player_controller';
-import { embedPlayerVars } from './player_options';
+import { cueArguments, embedPlayerVars } from './player_options';
 import { loadIframeApi, type YTPlayer } from './iframe_api.web';
 import { embedUrl } from './video_platform';
 
@@ -52,7 +55,7 @@ export function PlayerSurface({ controller }: { controller: IPlayerController })
     };
 
     const iframe = document.createElement('iframe');
-    iframe.src = embedUrl(controller.videoId, {
+    iframe.src = embedUrl({
       ...embedPlayerVars(controller.options),
       origin: window.location.origin,
     });
@@ -71,6 +74,7 @@ export function PlayerSurface({ controller }: { controller: IPlayerController })
         player = new YT.Player(iframe, {
           events: {
             onReady: () => {
+              player?.cueVideoById(cueArguments(controller.videoId, controller.options));
               report({ type: 'ready' });
               progress();
             },

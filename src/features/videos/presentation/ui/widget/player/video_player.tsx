@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
+import { USE_NATIVE_DRIVER } from '@/core/theme/native_driver';
 import type { IPlayerController } from './player_controller';
 import { VIDEO_ASPECT } from './player_options';
 import { PlayerState } from './player_value';
@@ -21,11 +22,12 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
   const playing =
     value.playerState === PlayerState.playing ||
     (value.playerState === PlayerState.buffering && value.hasPlayed);
+  const still = thumbnailUrlOf(controller.videoId);
   const showStill = !controller.options.hideThumbnail && controller.canLoad && !playing;
 
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    Animated.timing(opacity, { toValue: showStill ? 1 : 0, duration: FADE_MS, useNativeDriver: true }).start();
+    Animated.timing(opacity, { toValue: showStill ? 1 : 0, duration: FADE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
   }, [opacity, showStill]);
 
   return (
@@ -34,10 +36,10 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
         {/* A retry after a failed load gets a fresh page. */}
         <PlayerSurface key={value.loadAttempt} controller={controller} />
       </View>
-      {controller.canLoad && (
+      {controller.canLoad && still !== null && (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none">
           <Image
-            source={{ uri: thumbnailUrlOf(controller.videoId) ?? undefined }}
+            source={{ uri: still }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             accessibilityLabel="Video still image"

@@ -1,0 +1,2 @@
+// Phones run our animations on the native thread.
+export const USE_NATIVE_DRIVER = true;
