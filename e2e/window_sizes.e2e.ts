@@ -235,7 +235,7 @@ describe('window sizes', () => {
         assert.ok(exam.y + 24 < pageBox.y + pageBox.height, `the exams start in view (${exam.y} in ${pageBox.height})`);
       }
       await expectInColumn(page, size, 'dashboard', {
-        'the course card': page.getByTestId('course-card'),
+        'the course card': page.getByText(/^Duration \S/).locator('xpath=ancestor::*[@data-testid="card"][1]'),
         'an exam card': page.getByTestId('exam-card').first(),
       });
       await expectInColumn(page, size, 'dashboard', { 'the banner': page.getByTestId('welcome-banner') }, false);

@@ -7,7 +7,7 @@ import { dashboardColors } from './dashboard_colors';
 /** The student's course and its duration. */
 export function CourseCard({ courseName, courseDuration }: { courseName: string; courseDuration: string }) {
   return (
-    <AppCard testID="course-card">
+    <AppCard>
       <View style={styles.box}>
         <Text variant="titleMedium" style={styles.course}>
           {courseName}
