@@ -46,15 +46,14 @@ export function DashboardScreen() {
         role="region"
         aria-labelledby={HEADING_ID}
         style={styles.scroll}
-        contentContainerStyle={[styles.column, { paddingTop: top }]}
+        contentContainerStyle={[styles.content, { paddingTop: top }]}
         bounces
         alwaysBounceVertical
         overScrollMode="always"
         showsVerticalScrollIndicator={false}
       >
-        {/* The scrolled content spans the page (contrast checkers then find the panel behind the
-            greeting); its parts keep to the column. */}
-        <ReadableColumn>
+        {/* The page scrolls under the pointer anywhere; its parts keep to the column. */}
+        <ReadableColumn style={styles.column}>
           {/* The greeting and banner fill the panel, leaving the illustration in view beside the banner. */}
           <View
             style={[styles.onPanel, sideBySide && styles.sideBySide, upright && { minHeight: Math.max(0, page.height / 2 - top) }]}
@@ -93,7 +92,8 @@ const NOT_READ = { name: '', centerLogo: '', courseName: '', courseDuration: '' 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F9FD' },
   scroll: { flex: 1, backgroundColor: 'transparent' },
-  column: { paddingHorizontal: COLUMN_PADDING, paddingBottom: 32 },
+  content: { paddingBottom: 32 },
+  column: { paddingHorizontal: COLUMN_PADDING },
   onPanel: { justifyContent: 'space-between', paddingBottom: 44 },
   sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: 24, paddingBottom: 28 },
   greeting: { maxWidth: '78%', minHeight: 84 },
