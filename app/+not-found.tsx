@@ -43,7 +43,7 @@ function StartLink() {
             <View style={styles.icon}>
               <Icon source="home" size={button.labelStyle.fontSize} color={button.foregroundColor} />
             </View>
-            <Text variant="labelLarge" numberOfLines={1} selectable={false} style={styles.label}>
+            <Text variant="labelLarge" selectable={false} style={styles.label}>
               Go to start
             </Text>
           </View>
@@ -64,7 +64,8 @@ const styles = StyleSheet.create({
   button: { width: button.width, maxWidth: '100%', borderRadius: button.borderRadius, backgroundColor: button.backgroundColor },
   touch: { borderRadius: button.borderRadius },
   // The toolkit's raised button with an icon: the icon's margins overlap the label's.
-  buttonContent: { height: button.height, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The fixed height grows rather than cut the label where the width gave way (a large zoom).
+  buttonContent: { minHeight: button.height, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginLeft: 16, marginRight: -16 },
-  label: { ...button.labelStyle, color: button.foregroundColor, textAlign: 'center', marginHorizontal: 24 },
+  label: { ...button.labelStyle, color: button.foregroundColor, textAlign: 'center', marginHorizontal: 24, flexShrink: 1 },
 });

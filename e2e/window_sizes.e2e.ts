@@ -77,6 +77,7 @@ async function findings(page: Page): Promise<Findings> {
     const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
     const lines: { text: string; box: Box; owner: Text }[] = [];
     const icons = /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]+$/u;
+    const measure = document.createElement('canvas').getContext('2d')!;
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     while (walker.nextNode()) {
       const node = walker.currentNode as Text;
@@ -90,9 +91,16 @@ async function findings(page: Page): Promise<Findings> {
       // A line's end may leave a box of its own for the space at the break.
       const rects = [...range.getClientRects()].filter((r) => r.width > 0.4 * fontSize && r.height > 0.5);
       if (rects.length === 0) continue;
-      // A text box the toolkit cut to its lines with an ellipsis.
-      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).textOverflow === 'ellipsis') {
-        found.cut.push(`${name(el)} ends in an ellipsis (${el.clientWidth} of ${el.scrollWidth})`);
+      // A text box cut to one line with an ellipsis (the browser's scrollWidth hides how much is
+      // cut: the text is measured in its own font), or to its lines.
+      const style = getComputedStyle(el);
+      if (style.textOverflow === 'ellipsis' && style.whiteSpace === 'nowrap') {
+        measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const spacing = parseFloat(style.letterSpacing) || 0;
+        const needs = measure.measureText(node.data).width + spacing * node.data.length;
+        if (needs > el.clientWidth + 1) found.cut.push(`${name(el)} ends in an ellipsis (${el.clientWidth} of ${Math.ceil(needs)} px)`);
+      } else if (style.webkitLineClamp !== 'none' && el.scrollHeight > el.clientHeight + 1) {
+        found.cut.push(`${name(el)} is cut to its lines`);
       }
       // Every line but the last holds at least about three characters.
       if (rects.length > 1 && rects.slice(0, -1).some((r) => r.width < 1.5 * fontSize)) {
