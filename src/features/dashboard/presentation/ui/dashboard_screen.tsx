@@ -18,6 +18,8 @@ const HEADING_ID = 'dashboard-heading';
 const BANNER_MIN_WIDTH = 210;
 /** Room for the greeting beside the widest banner. */
 const SIDE_BY_SIDE_WIDTH = 520;
+/** The least share of a page wider than tall that the panel covers. */
+const LOW_PANEL_SHARE = 0.4;
 
 /** The Home tab: greeting, centre banner, course and the scheduled exams over the header backdrop. */
 export function DashboardScreen() {
@@ -28,12 +30,14 @@ export function DashboardScreen() {
   const [panelContent, setPanelContent] = useState(0);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // The panel covers the upper half of an upright page, or more where the greeting and the
-  // banner need it (a large zoom). On a page wider than tall it ends below them, and they
-  // stand side by side to leave the exams in view.
+  // banner need it (a large zoom). On a page wider than tall it covers less (ending below them
+  // on a phone held sideways), and they stand side by side to leave the exams in view.
   const upright = page.height >= page.width;
   const top = topInset + (upright ? 36 : 12);
   const columnWidth = Math.min(page.width, READABLE_WIDTH) - 2 * COLUMN_PADDING;
   const sideBySide = !upright && columnWidth >= SIDE_BY_SIDE_WIDTH;
+  // A laptop's page is tall enough to keep some of the panel's picture in view.
+  const panelShare = upright ? 0.5 : LOW_PANEL_SHARE;
 
   return (
     <View style={styles.page} onLayout={(e) => setPage({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
@@ -56,7 +60,7 @@ export function DashboardScreen() {
         <ReadableColumn style={styles.column}>
           {/* The greeting and banner fill the panel, leaving the illustration in view beside the banner. */}
           <View
-            style={[styles.onPanel, sideBySide && styles.sideBySide, upright && { minHeight: Math.max(0, page.height / 2 - top) }]}
+            style={[styles.onPanel, sideBySide && styles.sideBySide, { minHeight: Math.max(0, page.height * panelShare - top) }]}
             onLayout={(e) => setPanelContent(e.nativeEvent.layout.height)}
           >
             <View style={[styles.greeting, sideBySide && styles.greetingBeside]} testID="greeting">
@@ -101,7 +105,7 @@ const styles = StyleSheet.create({
   welcome: { color: dashboardColors.onPanel },
   name: { color: dashboardColors.onPanel, fontFamily: rubik.bold, minHeight: 36 },
   banner: { width: '57%', maxWidth: 300, marginTop: 24 },
-  bannerBeside: { width: 300, marginTop: 0 },
+  bannerBeside: { width: 300, marginTop: 0, alignSelf: 'flex-end' },
   heading: { color: dashboardColors.ink, fontFamily: rubik.bold, marginTop: 8, marginBottom: 14 },
   exams: { marginTop: 18 },
   // A page wider than tall is short of height: the exams start higher up.
