@@ -1,19 +1,22 @@
 // An address that matches no route: say so in the app's look and offer the way to "/".
 import { Link } from 'expo-router/build/link/Link';
 import { Stack } from 'expo-router/build/layouts/Stack';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { elevatedButtonTheme as button } from '@/core/theme/component_themes';
+import { usePageTitle } from '@/core/route/page_title';
 import { AppBar } from '@/core/theme/widgets/app_bar';
+import { readableColumn } from '@/core/widgets/readable_column';
 
 export default function NotFoundRoute() {
   const theme = useTheme();
+  usePageTitle('Page not found');
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Stack.Screen options={{ title: 'KORVEL' }} />
       {/* The bar's title is the page's one top-level heading, as on every screen. */}
       <AppBar title="KORVEL" />
-      <View style={styles.content}>
+      <ScrollView contentContainerStyle={styles.content}>
         <Icon source="map-marker-question-outline" size={96} color={button.backgroundColor} />
         <Text variant="headlineSmall" style={styles.title} role="heading" aria-level={2}>
           Page not found
@@ -22,7 +25,7 @@ export default function NotFoundRoute() {
           There is nothing at this address.
         </Text>
         <StartLink />
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -40,7 +43,7 @@ function StartLink() {
             <View style={styles.icon}>
               <Icon source="home" size={button.labelStyle.fontSize} color={button.foregroundColor} />
             </View>
-            <Text variant="labelLarge" numberOfLines={1} selectable={false} style={styles.label}>
+            <Text variant="labelLarge" selectable={false} style={styles.label}>
               Go to start
             </Text>
           </View>
@@ -55,13 +58,14 @@ const RIPPLE = 'rgba(255, 255, 255, 0.12)';
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  content: { ...readableColumn, flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   title: { textAlign: 'center', marginTop: 8 },
   body: { textAlign: 'center', marginBottom: 16 },
-  button: { width: button.width, borderRadius: button.borderRadius, backgroundColor: button.backgroundColor },
+  button: { width: button.width, maxWidth: '100%', borderRadius: button.borderRadius, backgroundColor: button.backgroundColor },
   touch: { borderRadius: button.borderRadius },
   // The toolkit's raised button with an icon: the icon's margins overlap the label's.
-  buttonContent: { height: button.height, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // The fixed height grows rather than cut the label where the width gave way (a large zoom).
+  buttonContent: { minHeight: button.height, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   icon: { marginLeft: 16, marginRight: -16 },
-  label: { ...button.labelStyle, color: button.foregroundColor, textAlign: 'center', marginHorizontal: 24 },
+  label: { ...button.labelStyle, color: button.foregroundColor, textAlign: 'center', marginHorizontal: 24, flexShrink: 1 },
 });

@@ -286,6 +286,44 @@ describe('keyboard alone', () => {
     assert.equal(await page.evaluate(() => document.activeElement === document.body), true);
   });
 
+  it('puts the focus back on the row that was opened after the browser\'s Back and Forward', async () => {
+    const { page } = await signedIn();
+    await stubVideoPlatform(page);
+    await page.getByRole('tab', { name: 'Subjects' }).click();
+    // The second of each, so "the first row" cannot pass by chance; opened by pointer.
+    const subject = page.getByTestId('subject-list').getByRole('button').nth(1);
+    const subjectName = (await subject.getAttribute('aria-label'))!;
+    await subject.click();
+    await page.waitForURL((u) => u.pathname === '/video-list');
+    const lecture = page.getByRole('button', { name: /Lecture/ }).nth(1);
+    const lectureName = (await lecture.getAttribute('aria-label'))!;
+    await lecture.click();
+    await page.locator('[data-testid="video-player"]').waitFor();
+    await until(async () => (await focused(page)).label === 'Back', 'the player takes the focus');
+
+    // Each step: the browser's button, the address it reaches, what has the focus, the page's title.
+    const steps = [
+      ['back', '/video-list', lectureName, `${subjectName} · KORVEL`],
+      ['back', '/subjects', subjectName, 'Subjects · KORVEL'],
+      // Forward draws the list anew; its history entry still knows the row opened from it.
+      ['forward', '/video-list', lectureName, `${subjectName} · KORVEL`],
+      ['forward', '/video-list/details/', 'Back', `${lectureName} · KORVEL`],
+      ['back', '/video-list', lectureName, `${subjectName} · KORVEL`],
+      ['back', '/subjects', subjectName, 'Subjects · KORVEL'],
+    ] as const;
+    for (const [button, path, label, title] of steps) {
+      await (button === 'back' ? page.goBack() : page.goForward());
+      await page.waitForURL((u) => (path.endsWith('/') ? u.pathname.startsWith(path) : u.pathname === path));
+      await until(async () => (await focused(page)).label === label, `${button} to ${path} puts the focus on "${label}"`);
+      assert.equal(await page.title(), title, `the title after ${button} to ${path}`);
+    }
+
+    // Tapping the subject again is a new visit: the list's heading takes the focus.
+    await subject.click();
+    await page.waitForURL((u) => u.pathname === '/video-list');
+    await until(async () => (await focused(page)).role === 'heading', 'a new visit puts the focus on the heading');
+  });
+
   it('never leaves the focus ring cut off or invisible', async () => {
     const { page } = await signedIn();
     await page.getByRole('tab', { name: 'Subjects' }).click();

@@ -46,7 +46,7 @@ describe('app shell', () => {
     await app.page.getByRole('button', { name: 'Login' }).waitFor();
     assert.equal(pathname(app.page), '/');
     assert.equal(await splash.count(), 0);
-    assert.equal(await app.page.title(), 'KORVEL');
+    assert.equal(await app.page.title(), 'Login · KORVEL');
     assert.equal(await app.page.evaluate(() => document.documentElement.lang), 'en-US');
     await app.shot('app_shell_login');
   });

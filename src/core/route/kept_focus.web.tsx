@@ -7,13 +7,39 @@
  * and so does a screen that asks not to take it.
  */
 import { useFocusEffect } from 'expo-router/build/useFocusEffect';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KeptFocusProps } from './kept_focus';
+import { PageTitleContext, pageTitleOf, type PageTitleSlot } from './page_title_slot';
 
 export type { KeptFocusProps } from './kept_focus';
 
 let pageShowedAScreen = false;
+
+interface Control {
+  role: string | null;
+  label: string;
+}
+
+/**
+ * The named control that last had the focus in each history entry. Forward and Back can draw
+ * an entry's screen anew, which knows nothing of its predecessor's focus; the entry still
+ * names the row that was opened from it. A new visit to the same address is a new entry.
+ */
+const lastInEntry = new Map<string, Control>();
+
+function entryKey(): string {
+  const id = (history.state as { id?: unknown } | null)?.id;
+  return typeof id === 'string' ? id : `${location.pathname}${location.search}`;
+}
+
+function keptControl(root: HTMLElement): HTMLElement | undefined {
+  const kept = lastInEntry.get(entryKey());
+  if (!kept) return undefined;
+  return [...root.querySelectorAll<HTMLElement>('[aria-label]')].find(
+    (e) => e.getAttribute('aria-label') === kept.label && e.getAttribute('role') === kept.role && shown(e),
+  );
+}
 
 const FOCUSABLE = 'button, a[href], input, textarea, select, iframe, [tabindex]:not([tabindex="-1"])';
 
@@ -34,12 +60,27 @@ function arrivalTarget(root: HTMLElement): HTMLElement | undefined {
 export function KeptFocus({ children, takesFocus = true }: KeptFocusProps) {
   const box = useRef<View>(null);
   const last = useRef<HTMLElement | null>(null);
+  // The name the screen's page shows, put in the document title whenever the screen is shown.
+  const title = useRef<string | undefined>(undefined);
+  const shownNow = useRef(false);
+  const slot = useMemo<PageTitleSlot>(
+    () => ({
+      name(shown) {
+        title.current = shown;
+        if (shownNow.current) document.title = pageTitleOf(shown);
+      },
+    }),
+    [],
+  );
 
   useEffect(() => {
     const root = box.current as unknown as HTMLElement | null;
     if (!root) return;
     const remember = (event: FocusEvent) => {
-      if (event.target instanceof HTMLElement) last.current = event.target;
+      if (!(event.target instanceof HTMLElement)) return;
+      last.current = event.target;
+      const label = event.target.getAttribute('aria-label');
+      if (label) lastInEntry.set(entryKey(), { role: event.target.getAttribute('role'), label });
     };
     root.addEventListener('focusin', remember);
     return () => root.removeEventListener('focusin', remember);
@@ -47,9 +88,14 @@ export function KeptFocus({ children, takesFocus = true }: KeptFocusProps) {
 
   useFocusEffect(
     useCallback(() => {
+      shownNow.current = true;
+      document.title = pageTitleOf(title.current);
+      const hidden = () => {
+        shownNow.current = false;
+      };
       const first = !pageShowedAScreen;
       pageShowedAScreen = true;
-      if (first || !takesFocus) return;
+      if (first || !takesFocus) return hidden;
       // After the frame in which the navigator shows this screen again.
       const frame = requestAnimationFrame(() => {
         const root = box.current as unknown as HTMLElement | null;
@@ -57,16 +103,23 @@ export function KeptFocus({ children, takesFocus = true }: KeptFocusProps) {
         // The student (or the screen itself) has already put the focus somewhere to be seen.
         if (!root || (active !== null && active !== document.body && shown(active))) return;
         if (shown(last.current) && root.contains(last.current)) last.current.focus();
-        // Arriving leaves the page where it is drawn; the heading may lie further down.
-        else arrivalTarget(root)?.focus({ preventScroll: true });
+        else {
+          const kept = keptControl(root);
+          // Arriving leaves the page where it is drawn; the heading may lie further down.
+          if (kept) kept.focus();
+          else arrivalTarget(root)?.focus({ preventScroll: true });
+        }
       });
-      return () => cancelAnimationFrame(frame);
+      return () => {
+        hidden();
+        cancelAnimationFrame(frame);
+      };
     }, [takesFocus]),
   );
 
   return (
     <View ref={box} style={styles.screen}>
-      {children}
+      <PageTitleContext.Provider value={slot}>{children}</PageTitleContext.Provider>
     </View>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Spinner } from './spinner';
 import { NoDataCard, type NoDataCardProps } from './no_data_card';
+import { readableColumn } from './readable_column';
 
 export interface ListBodyProps<T> {
   status: 'pending' | 'error' | 'success';
@@ -34,6 +35,7 @@ export function ListBody<T>({ status, items, loadingLabel, failure, empty, keyOf
       keyExtractor={(item, i) => `${i}:${keyOf(item)}`}
       renderItem={({ item }) => renderItem(item)}
       contentContainerStyle={styles.list}
+      // The rows keep to the readable column; the list itself scrolls under the pointer anywhere.
       bounces
       alwaysBounceVertical
       overScrollMode="always"
@@ -43,5 +45,5 @@ export function ListBody<T>({ status, items, loadingLabel, failure, empty, keyOf
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  list: { paddingVertical: 8 },
+  list: { ...readableColumn, paddingVertical: 8 },
 });

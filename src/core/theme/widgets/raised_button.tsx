@@ -38,7 +38,8 @@ export function RaisedButton({ label, onPress, disabled, loading, style, testID 
       loading={loading}
       buttonColor={theme.backgroundColor}
       textColor={theme.foregroundColor}
-      style={[{ width: theme.width, borderRadius: theme.borderRadius }, style]}
+      // The fixed width gives way to a narrower screen (a large zoom) rather than run off it.
+      style={[{ width: theme.width, maxWidth: '100%', borderRadius: theme.borderRadius }, style]}
       contentStyle={{ height: theme.height }}
       labelStyle={theme.labelStyle}
       maxFontSizeMultiplier={_labelScale(label, fontScale)}

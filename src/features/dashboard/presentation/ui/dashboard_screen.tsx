@@ -4,6 +4,8 @@ import { Text } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { rubik } from '@/core/theme/component_themes';
 import { useStoredStudent } from '@/core/provider/student_list_query';
+import { ReadableColumn } from '@/core/widgets/readable_column';
+import { READABLE_WIDTH } from '@/core/widgets/window_size';
 import { useExamList } from './exam_list_provider';
 import { Header } from './header';
 import { CourseCard } from './widget/course_card';
@@ -14,6 +16,10 @@ import { WelcomeBanner } from './widget/welcome_banner';
 const COLUMN_PADDING = 20;
 const HEADING_ID = 'dashboard-heading';
 const BANNER_MIN_WIDTH = 210;
+/** Room for the greeting beside the widest banner. */
+const SIDE_BY_SIDE_WIDTH = 520;
+/** The least share of a page wider than tall that the panel covers. */
+const LOW_PANEL_SHARE = 0.4;
 
 /** The Home tab: greeting, centre banner, course and the scheduled exams over the header backdrop. */
 export function DashboardScreen() {
@@ -21,11 +27,21 @@ export function DashboardScreen() {
   const student = useStoredStudent().student ?? NOT_READ;
   const exams = useExamList();
   const [page, setPage] = useState({ width: 0, height: 0 });
+  const [panelContent, setPanelContent] = useState(0);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // The panel covers the upper half of an upright page, or more where the greeting and the
+  // banner need it (a large zoom). On a page wider than tall it covers less (ending below them
+  // on a phone held sideways), and they stand side by side to leave the exams in view.
+  const upright = page.height >= page.width;
+  const top = topInset + (upright ? 36 : 12);
+  const columnWidth = Math.min(page.width, READABLE_WIDTH) - 2 * COLUMN_PADDING;
+  const sideBySide = !upright && columnWidth >= SIDE_BY_SIDE_WIDTH;
+  // A laptop's page is tall enough to keep some of the panel's picture in view.
+  const panelShare = upright ? 0.5 : LOW_PANEL_SHARE;
 
   return (
     <View style={styles.page} onLayout={(e) => setPage({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
-      <Header />
+      <Header panelHeight={panelContent === 0 ? undefined : top + panelContent} />
       <ScrollView
         testID="dashboard-scroll"
         // Nothing on the page takes focus, so the page itself does: the keyboard can scroll it.
@@ -34,34 +50,42 @@ export function DashboardScreen() {
         role="region"
         aria-labelledby={HEADING_ID}
         style={styles.scroll}
-        contentContainerStyle={[styles.column, { paddingTop: topInset + 36 }]}
+        contentContainerStyle={[styles.content, { paddingTop: top }]}
         bounces
         alwaysBounceVertical
         overScrollMode="always"
         showsVerticalScrollIndicator={false}
       >
-        {/* The greeting and banner fill the panel, leaving the illustration in view beside the banner. */}
-        <View style={[styles.onPanel, { minHeight: Math.max(0, page.height / 2 - topInset - 36) }]}>
-          <View style={styles.greeting} testID="greeting">
-            <Text variant="titleMedium" style={styles.welcome}>
-              Welcome back,
-            </Text>
-            <Text variant="headlineMedium" style={styles.name}>
-              {student.name}
-            </Text>
+        {/* The page scrolls under the pointer anywhere; its parts keep to the column. */}
+        <ReadableColumn style={styles.column}>
+          {/* The greeting and banner fill the panel, leaving the illustration in view beside the banner. */}
+          <View
+            style={[styles.onPanel, sideBySide && styles.sideBySide, { minHeight: Math.max(0, page.height * panelShare - top) }]}
+            onLayout={(e) => setPanelContent(e.nativeEvent.layout.height)}
+          >
+            <View style={[styles.greeting, sideBySide && styles.greetingBeside]} testID="greeting">
+              <Text variant="titleMedium" style={styles.welcome}>
+                Welcome back,
+              </Text>
+              <Text variant="headlineMedium" style={styles.name}>
+                {student.name}
+              </Text>
+            </View>
+            {/* Never wider than the column: at a large zoom its text wraps instead of leaving the page. */}
+            <View
+              style={[styles.banner, sideBySide && styles.bannerBeside, { minWidth: Math.min(BANNER_MIN_WIDTH, columnWidth) }]}
+            >
+              <WelcomeBanner centerLogo={student.centerLogo} />
+            </View>
           </View>
-          {/* Never wider than the column: at a large zoom its text wraps instead of leaving the page. */}
-          <View style={[styles.banner, { minWidth: Math.min(BANNER_MIN_WIDTH, page.width - 2 * COLUMN_PADDING) }]}>
-            <WelcomeBanner centerLogo={student.centerLogo} />
+          <Text variant="titleLarge" style={[styles.heading, !upright && styles.lowHeading]} accessibilityRole="header" nativeID={HEADING_ID}>
+            Dashboard
+          </Text>
+          <CourseCard courseName={student.courseName} courseDuration={student.courseDuration} />
+          <View style={[styles.exams, !upright && styles.lowExams]}>
+            <ExamSection exams={exams} />
           </View>
-        </View>
-        <Text variant="titleLarge" style={styles.heading} accessibilityRole="header" nativeID={HEADING_ID}>
-          Dashboard
-        </Text>
-        <CourseCard courseName={student.courseName} courseDuration={student.courseDuration} />
-        <View style={styles.exams}>
-          <ExamSection exams={exams} />
-        </View>
+        </ReadableColumn>
       </ScrollView>
     </View>
   );
@@ -72,12 +96,19 @@ const NOT_READ = { name: '', centerLogo: '', courseName: '', courseDuration: '' 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F9FD' },
   scroll: { flex: 1, backgroundColor: 'transparent' },
-  column: { paddingHorizontal: COLUMN_PADDING, paddingBottom: 32 },
+  content: { paddingBottom: 32 },
+  column: { paddingHorizontal: COLUMN_PADDING },
   onPanel: { justifyContent: 'space-between', paddingBottom: 44 },
+  sideBySide: { flexDirection: 'row', alignItems: 'flex-start', gap: 24, paddingBottom: 28 },
   greeting: { maxWidth: '78%', minHeight: 84 },
+  greetingBeside: { flex: 1, maxWidth: undefined },
   welcome: { color: dashboardColors.onPanel },
   name: { color: dashboardColors.onPanel, fontFamily: rubik.bold, minHeight: 36 },
   banner: { width: '57%', maxWidth: 300, marginTop: 24 },
+  bannerBeside: { width: 300, marginTop: 0, alignSelf: 'flex-end' },
   heading: { color: dashboardColors.ink, fontFamily: rubik.bold, marginTop: 8, marginBottom: 14 },
   exams: { marginTop: 18 },
+  // A page wider than tall is short of height: the exams start higher up.
+  lowHeading: { marginTop: 4, marginBottom: 10 },
+  lowExams: { marginTop: 12 },
 });

@@ -4,16 +4,16 @@ import { Assets } from '@/gen/assets';
 import { dashboardColors } from './widget/dashboard_colors';
 
 /**
- * The dashboard's fixed backdrop: a blue panel over the upper half with rounded lower
- * corners, two one-colour blobs spilling over its upper corners, and the student
+ * The dashboard's fixed backdrop: a blue panel over the upper half (or as high as the page
+ * asks, on a page wider than tall) with rounded lower corners, two one-colour blobs spilling over its upper corners, and the student
  * illustration standing in its lower right corner. Purely decorative.
  */
-export function Header() {
+export function Header({ panelHeight }: { panelHeight?: number }) {
   return (
     // Behind the full-page scroll view, which takes every touch; the panel stays hit-testable so
     // contrast checkers find the colour the greeting stands on.
     <View style={StyleSheet.absoluteFill} aria-hidden>
-      <View style={styles.panel}>
+      <View style={[styles.panel, panelHeight !== undefined && { height: panelHeight }]} testID="dashboard-panel">
         <Image source={Assets.images.blob2.source} tintColor={dashboardColors.blobLight} style={styles.blobLeft} contentFit="contain" />
         <Image source={Assets.images.blob1.source} tintColor={dashboardColors.blobDark} style={styles.blobRight} contentFit="contain" />
         <Image

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { DashboardScreen } from '@/features/dashboard/presentation/ui/dashboard_screen';
 import { ProfileScreen } from '@/features/profile/presentation/ui/profile_screen';
 import { SubjectsScreen } from '@/features/subjects/presentation/ui/subjects_screen';
+import { usePageTitle } from '@/core/route/page_title';
 import { TAB_PATHS } from '@/core/route/route_paths';
 import { bottomNavIndexProvider } from '../state/bottom_nav_index_provider';
 import { hiddenPageStyle } from './widget/hidden_page_style';
@@ -15,6 +16,9 @@ const TABS: readonly HomeTab[] = [
   { label: 'Subjects', icon: 'book-open-variant' },
   { label: 'Profile', icon: 'account' },
 ];
+
+/** Each tab page's name in the document title: the Home tab's page is headed "Dashboard". */
+const PAGE_TITLES = ['Dashboard', 'Subjects', 'Profile'] as const;
 
 /** The tab a loaded address names, or undefined for a shell address that names none ("/exam"). */
 function tabOfLocation(pathname: string): number | undefined {
@@ -40,6 +44,8 @@ export function HomeScreen() {
   // An address opened, reloaded or reached by Back/Forward selects the tab it names. Taps
   // set the index first and then the location, so for them this changes nothing; before
   // paint, so a reloaded tab address never flashes the Home page.
+  usePageTitle(PAGE_TITLES[index]);
+
   const pathname = usePathname();
   useLayoutEffect(() => {
     const named = tabOfLocation(pathname);

@@ -1,11 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { usePageTitle } from '@/core/route/page_title';
 import { LoginForm } from './widget/login_form';
 
 /** The page under "/": no app bar, only the form, centred inside the safe area. */
 export function LoginScreen() {
   const theme = useTheme();
+  usePageTitle('Login');
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScrollView

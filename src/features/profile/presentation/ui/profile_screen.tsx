@@ -5,6 +5,7 @@ import { Icon, useTheme } from 'react-native-paper';
 import { useStoredStudent } from '@/core/provider/student_list_query';
 import { AppBar } from '@/core/theme/widgets/app_bar';
 import { AppCard } from '@/core/theme/widgets/app_card';
+import { readableColumn } from '@/core/widgets/readable_column';
 import { RaisedButton } from '@/core/theme/widgets/raised_button';
 import { NetworkPicture } from '@/core/widgets/network_picture';
 import { bottomNavIndexProvider } from '@/features/home/presentation/state/bottom_nav_index_provider';
@@ -43,7 +44,7 @@ export function ProfileScreen() {
     <View style={styles.page}>
       <AppBar title="Profile" />
       <View style={styles.body}>
-        <AppCard style={[styles.card, { maxHeight: height * 0.85 }]} contentStyle={styles.cardContent}>
+        <AppCard style={[styles.card, { maxHeight: height * 0.85 }]} contentStyle={styles.cardContent} testID="profile-card">
           <ScrollView
             contentContainerStyle={styles.column}
             bounces
@@ -75,7 +76,7 @@ const NOT_READ = { name: '', emailId: '', centerName: '', studentPhoto: '' };
 const styles = StyleSheet.create({
   photo: { width: PHOTO_SIZE, height: PHOTO_SIZE, borderRadius: PHOTO_SIZE / 2 },
   page: { flex: 1 },
-  body: { flex: 1, paddingHorizontal: 16, paddingTop: 16 },
+  body: { ...readableColumn, flex: 1, paddingHorizontal: 16, paddingTop: 16 },
   card: { flex: 1, marginBottom: 16 },
   cardContent: { flex: 1 },
   column: { alignItems: 'center', paddingHorizontal: 20, paddingVertical: 28 },

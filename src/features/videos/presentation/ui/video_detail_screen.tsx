@@ -6,7 +6,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
+import { queryClientProvider } from '@/core/provider/query_client_provider';
+import { usePageTitle } from '@/core/route/page_title';
+import { videoListQuery } from '../state/video_list_query';
 import { DecorativeIcon } from '@/core/theme/widgets/decorative_icon';
 import { SUBJECTS_PATH, videoListPathOf } from '@/core/route/route_paths';
 import { useLeaveTo } from '@/features/home/presentation/state/use_leave_to';
@@ -43,6 +46,15 @@ function useVideoDetailScreenState(videoLink: string): IPlayerController {
   return created;
 }
 
+/** The lecture's title from the list that opened the player, while that list is kept. */
+function useLectureTitle(videoLink: string, subjectId: number | undefined): string | undefined {
+  const registry = useStore();
+  const client = useAtomValue(queryClientProvider);
+  if (subjectId === undefined) return undefined;
+  const list = client.getQueryData(videoListQuery(registry, subjectId).queryKey);
+  return list?.find((v) => v.videoLink === videoLink)?.videoTitle;
+}
+
 export interface VideoDetailScreenProps {
   videoLink: string;
   /** The subject whose list opened the player, when the address names it. */
@@ -56,6 +68,7 @@ export function VideoDetailScreen({ videoLink, subjectId }: VideoDetailScreenPro
   const root = useRef<View>(null);
   const [body, setBody] = useState({ width: 0, height: 0 });
   const isFullScreen = usePlayerValue(controller, (value) => value.isFullScreen);
+  usePageTitle(useLectureTitle(videoLink, subjectId) ?? 'Video');
   useDocumentFullscreen(root, controller, isFullScreen);
 
   const onLayout = (e: LayoutChangeEvent) => {

@@ -1,9 +1,13 @@
 import { skipToken } from '@tanstack/react-query';
 import { useRouter } from 'expo-router/build/hooks';
+import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { queryClientProvider } from '@/core/provider/query_client_provider';
+import { usePageTitle } from '@/core/route/page_title';
 import { AppBar } from '@/core/theme/widgets/app_bar';
+import { knownSubjectName } from '@/features/subjects/presentation/ui/subject_list_provider';
 import { ListBody } from '@/core/widgets/list_body';
 import { useLeaveTo } from '@/features/home/presentation/state/use_leave_to';
 import type { VideoData } from '../../data/dto/response/video_data';
@@ -21,6 +25,9 @@ export function VideoListScreen({ subjectId }: VideoListScreenProps) {
   const query = useVideoList(subjectId ?? skipToken);
   const router = useRouter();
   const goBack = useLeaveTo();
+  const client = useAtomValue(queryClientProvider);
+  // The subject's name where its list is at hand; a list opened from a link is just "Video List".
+  usePageTitle((subjectId !== undefined ? knownSubjectName(client, subjectId) : undefined) ?? 'Video List');
 
   const openVideo = useCallback(
     (video: VideoData) => {

@@ -34,10 +34,11 @@ export function ExamCard({ exam }: { exam: ExamData }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 16 },
+  // Too narrow for the picture and the texts side by side (a large zoom), the texts go below.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 14, gap: 16 },
   picture: { width: 64, height: 64, borderRadius: 14, backgroundColor: dashboardColors.tint },
   fallback: { width: 52, height: 52 },
-  texts: { flex: 1, gap: 4 },
+  texts: { flexGrow: 1, flexShrink: 1, flexBasis: 100, minWidth: 100, gap: 4 },
   subject: { color: dashboardColors.ink, fontFamily: rubik.semiBold },
   date: { color: dashboardColors.muted },
 });

@@ -8,7 +8,7 @@ import { NetworkPicture } from '@/core/widgets/network_picture';
 /** The rounded banner with the centre's logo over its lower right corner. */
 export function WelcomeBanner({ centerLogo }: { centerLogo: string }) {
   return (
-    <View style={styles.banner}>
+    <View style={styles.banner} testID="welcome-banner">
       <Text variant="headlineSmall" style={styles.text}>
         {'Start Learning \nNew Stuff!'}
       </Text>

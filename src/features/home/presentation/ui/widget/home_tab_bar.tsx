@@ -5,6 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { rubik } from '@/core/theme/component_themes';
 import { DecorativeIcon } from '@/core/theme/widgets/decorative_icon';
+import { useWindowSize } from '@/core/widgets/window_size';
 
 export interface HomeTab {
   label: string;
@@ -53,6 +54,8 @@ export function HomeTabBar({
   const [moved, setMoved] = useState<{ to: number } | null>(null);
   // Edge-to-edge: keep the tabs above the system's gesture area.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  // On a wide window the tabs keep together in the middle rather than spread across it.
+  const { wide } = useWindowSize();
 
   const onKeyDown = (i: number, e: KeyEvent) => {
     const key = e.nativeEvent.key ?? '';
@@ -69,12 +72,13 @@ export function HomeTabBar({
   };
 
   return (
-    <View role="tablist" style={[styles.bar, { paddingBottom: 8 + bottomInset }]}>
+    <View role="tablist" style={[styles.bar, wide && styles.groupedBar, { paddingBottom: 8 + bottomInset }]}>
       {tabs.map((tab, i) => (
         <TabButton
           key={tab.label}
           tab={tab}
           selected={i === index}
+          grouped={wide}
           focusRequest={moved?.to === i ? moved : null}
           onPress={() => onTap(i)}
           onKeyDown={(e) => onKeyDown(i, e)}
@@ -87,12 +91,14 @@ export function HomeTabBar({
 function TabButton({
   tab,
   selected,
+  grouped,
   focusRequest,
   onPress,
   onKeyDown,
 }: {
   tab: HomeTab;
   selected: boolean;
+  grouped: boolean;
   focusRequest: object | null;
   onPress: () => void;
   onKeyDown: (e: KeyEvent) => void;
@@ -112,7 +118,7 @@ function TabButton({
       tabIndex={selected ? 0 : -1}
       onPress={onPress}
       {...keyHandler(onKeyDown)}
-      style={styles.tab}
+      style={[styles.tab, grouped && styles.groupedTab]}
     >
       <View style={[styles.pill, selected && { backgroundColor: theme.colors.secondaryContainer }]}>
         <DecorativeIcon name={tab.icon} size={24} color={color} />
@@ -137,7 +143,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -3 },
     elevation: 12,
   },
+  groupedBar: { justifyContent: 'center' },
   tab: { flex: 1, alignItems: 'center', gap: 4, borderRadius: 12 },
+  groupedTab: { flexGrow: 0, flexShrink: 1, flexBasis: 'auto', width: 120 },
   pill: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, textAlign: 'center' },
   selectedLabel: { fontFamily: rubik.semiBold },

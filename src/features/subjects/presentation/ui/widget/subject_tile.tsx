@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 import { cardTheme } from '@/core/theme/component_themes';
 import { AppCard } from '@/core/theme/widgets/app_card';
+import { rowWrap } from '@/core/widgets/row_wrap';
 import type { SubjectData } from '../../../data/dto/response/subject_data';
 import { NetworkPicture } from '@/core/widgets/network_picture';
 
@@ -26,6 +27,9 @@ export function SubjectTile({ subject, fallbackImage, onPress }: SubjectTileProp
         // The picture inside says the same again; the row's name is its title alone.
         accessibilityLabel={subject.subjectName}
         style={styles.row}
+        // Too narrow for picture and title side by side (a large zoom), the title goes below.
+        containerStyle={rowWrap.container}
+        contentStyle={rowWrap.content}
         left={() => (
           <NetworkPicture
             uri={subject.subjectPhoto}

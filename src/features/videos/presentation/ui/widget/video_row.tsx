@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 import { cardTheme } from '@/core/theme/component_themes';
 import { AppCard } from '@/core/theme/widgets/app_card';
+import { rowWrap } from '@/core/widgets/row_wrap';
 import type { VideoData } from '../../../data/dto/response/video_data';
 import { NetworkPicture } from '@/core/widgets/network_picture';
 import { thumbnailUrlOf } from './player/video_platform';
@@ -25,6 +26,9 @@ export function VideoRow({ video, onPress }: VideoRowProps) {
         // The picture inside says the same again; the row's name is its title alone.
         accessibilityLabel={video.videoTitle}
         style={styles.row}
+        // Too narrow for picture and title side by side (a large zoom), the title goes below.
+        containerStyle={rowWrap.container}
+        contentStyle={rowWrap.content}
         left={() => (
           <NetworkPicture
             uri={thumbnailUrlOf(video.videoLink)}
