@@ -15,6 +15,8 @@ import { DEFAULTS } from './src/settings';
 export interface TestService {
   origin: string;
   baseUrl: string;
+  /** The service's database file, for tests that lock or remove it. */
+  dbPath: string;
   control: ServiceControl;
   stop(): Promise<void>;
 }
@@ -132,6 +134,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   return {
     origin,
     baseUrl: `${origin}/exam`,
+    dbPath: path.join(dir, 'exam.sqlite'),
     control,
     stop: async () => {
       await running.stop();
