@@ -51,6 +51,12 @@ export interface TestServiceOptions {
   maxConnections?: number;
   maxConnectionsPerAddress?: number;
   requestTimeoutSeconds?: number;
+  headersTimeoutSeconds?: number;
+  writeTimeoutSeconds?: number;
+  /** How long one sign-in may be renewed for. */
+  signInLifetimeSeconds?: number;
+  /** Addresses whose X-Forwarded-For is believed. */
+  trustedProxies?: string[];
   /** The service's clock; tests may move time without waiting. */
   now?: () => number;
   /** How long a sign-in refused by the throttle is held; 1 s unless set. */
@@ -107,6 +113,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       webRoot: options.webRoot ? path.resolve(options.webRoot) : null,
       accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULTS.accessTokenTtlSeconds,
       refreshTokenTtlSeconds: DEFAULTS.refreshTokenTtlSeconds,
+      signInLifetimeSeconds: options.signInLifetimeSeconds ?? DEFAULTS.signInLifetimeSeconds,
       demoPassword: DEFAULTS.demoPassword,
       corsOrigins: [...DEFAULTS.corsOrigins],
       testControl: true,
@@ -115,6 +122,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       maxConnections: options.maxConnections ?? DEFAULTS.maxConnections,
       maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
       requestTimeoutSeconds: options.requestTimeoutSeconds ?? DEFAULTS.requestTimeoutSeconds,
+      headersTimeoutSeconds: options.headersTimeoutSeconds ?? DEFAULTS.headersTimeoutSeconds,
+      writeTimeoutSeconds: options.writeTimeoutSeconds ?? DEFAULTS.writeTimeoutSeconds,
+      trustedProxies: options.trustedProxies ?? [],
     }, { now: options.now, refusalDelayMs: options.refusalDelayMs });
   } catch (err) {
     fs.rmSync(dir, { recursive: true, force: true });

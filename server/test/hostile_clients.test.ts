@@ -112,19 +112,19 @@ describe('connections', () => {
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
-  it('are bounded per client address and in all, and the refused get a 503 envelope', async () => {
+  const envelopeOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+  const assert503 = (text: string) => {
+    assert.match(text, /^HTTP\/1\.1 503 /);
+    assert.match(text, /Retry-After: 5/);
+    assert.equal(envelopeOf(text).status_code, 503);
+  };
+
+  it('are bounded per client address, and the refused get a 503 envelope', async () => {
     const service = await startTestService({ maxConnections: 4, maxConnectionsPerAddress: 2 });
     const held: net.Socket[] = [];
     try {
-      for (const address of ['127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2']) held.push((await hold(service, address)).socket);
-      const overAddress = await hold(service, '127.0.0.1');
-      const overAll = await hold(service, '127.0.0.3');
-      for (const refused of [overAddress, overAll]) {
-        const text = await refused.closed;
-        assert.match(text, /^HTTP\/1\.1 503 /);
-        assert.match(text, /Retry-After: 5/);
-        assert.deepEqual(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).status_code, 503);
-      }
+      for (let i = 0; i < 2; i++) held.push((await hold(service, '127.0.0.1')).socket);
+      assert503(await (await hold(service, '127.0.0.1')).closed);
       held.shift()!.destroy();
       await settle();
       const answer = await send(`${service.origin}/exam/api/get-subjects.php?course_id=7`);
@@ -135,23 +135,64 @@ describe('connections', () => {
     }
   });
 
-  const slow: [string, string][] = [
-    ['headers that never end', 'GET /exam/api/get-subjects.php HTTP/1.1\r\nHost: x\r\n'],
+  it('when all are taken, give a newcomer the place of the greediest address\'s oldest waiting one', async () => {
+    const service = await startTestService({ maxConnections: 4, maxConnectionsPerAddress: 3 });
+    const held: Awaited<ReturnType<typeof hold>>[] = [];
+    try {
+      for (const address of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3']) held.push(await hold(service, address));
+      const answer = await send(`${service.origin}/exam/api/get-subjects.php?course_id=7`);
+      assert.equal(answer.status, 401, 'the newcomer is answered');
+      assert503(await held[0].closed);
+      assert.deepEqual(held.slice(1).map((h) => h.socket.destroyed), [false, false, false]);
+    } finally {
+      for (const h of held) h.socket.destroy();
+      await service.stop();
+    }
+  });
+
+  it('refuse a newcomer when no address holds more than its fair part', async () => {
+    const service = await startTestService({ maxConnections: 3, maxConnectionsPerAddress: 3 });
+    const held: net.Socket[] = [];
+    try {
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) held.push((await hold(service, address)).socket);
+      assert503(await (await hold(service, '127.0.0.5')).closed);
+      // Refused on the refresh path, the envelope is the refresh answer's.
+      const refresh = await hold(service, '127.0.0.5', 'POST /exam/refresh-token.php HTTP/1.1\r\n');
+      assert.equal(envelopeOf(await refresh.closed).statusCode, 503);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await service.stop();
+    }
+  });
+
+  const slow: [string, string, number, 'status_code' | 'statusCode'][] = [
+    ['headers that never end', 'GET /exam/api/get-subjects.php HTTP/1.1\r\nHost: x\r\n', 1, 'status_code'],
+    ['headers that never end, on the refresh path', 'POST /exam/refresh-token.php HTTP/1.1\r\nHost: x\r\n', 1, 'statusCode'],
     [
       'a declared body that never arrives',
       'POST /exam/api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{',
+      3,
+      'status_code',
+    ],
+    [
+      'a refresh body that never arrives',
+      'POST /exam/refresh-token.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{',
+      3,
+      'statusCode',
     ],
   ];
-  for (const [name, head] of slow) {
-    it(`time out a client that sends ${name}, with a 408 envelope`, async () => {
-      const service = await startTestService({ requestTimeoutSeconds: 1 });
+  for (const [name, head, seconds, key] of slow) {
+    it(`time out a client that sends ${name}, with a 408 envelope after ${seconds} s`, async () => {
+      // Headers get the short time-out, bodies the long one.
+      const service = await startTestService({ requestTimeoutSeconds: 3, headersTimeoutSeconds: 1 });
       try {
         const started = Date.now();
         const client = await hold(service, '127.0.0.1', head);
         const text = await client.closed;
+        const took = Date.now() - started;
         assert.match(text, /^HTTP\/1\.1 408 /);
-        assert.equal(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).status_code, 408);
-        assert.ok(Date.now() - started < 4_000, `closed after ${Date.now() - started} ms`);
+        assert.equal(envelopeOf(text)[key], 408);
+        assert.ok(took >= seconds * 1000 - 200 && took < seconds * 1000 + 2_000, `closed after ${took} ms`);
       } finally {
         await service.stop();
       }
@@ -168,4 +209,51 @@ describe('connections', () => {
       await service.stop();
     }
   });
+});
+
+describe('odd requests', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+  });
+  after(() => service.stop());
+
+  /** Sends `raw` on a new connection and reads until the service closes it or a whole answer is in. */
+  function exchange(raw: string): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect({ port: Number(new URL(service.origin).port), host: '127.0.0.1' });
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('connect', () => socket.write(raw));
+      socket.on('data', (chunk: string) => {
+        text += chunk;
+        const head = text.indexOf('\r\n\r\n');
+        const length = /content-length: (\d+)/i.exec(text)?.[1];
+        if (head > 0 && length !== undefined && text.length - head - 4 >= Number(length)) socket.destroy();
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+  }
+
+  const cases: [string, string, number, 'status_code' | 'statusCode'][] = [
+    ['OPTIONS *', 'OPTIONS * HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'status_code'],
+    ['a request without Host', 'GET /exam/api/get-subjects.php HTTP/1.1\r\n\r\n', 400, 'status_code'],
+    ['a refresh without Host', 'POST /exam/refresh-token.php HTTP/1.1\r\nContent-Length: 0\r\n\r\n', 400, 'statusCode'],
+    ['an encoded ".." segment', 'GET /exam/%2e%2e/package.json HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'status_code'],
+    ['a backslash in the path', 'GET /exam\\..\\package.json HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'status_code'],
+    ['a Host that is no host name', 'GET / HTTP/1.1\r\nHost: a/b@c\r\n\r\n', 400, 'status_code'],
+    ['CONNECT', 'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n', 405, 'status_code'],
+    ['an expectation other than 100-continue', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: much\r\n\r\n', 417, 'status_code'],
+    ['a malformed request line on the refresh path', 'POST /exam/refresh-token.php HTTP/1.1 junk\r\nHost: x\r\n\r\n', 400, 'statusCode'],
+  ];
+  for (const [name, raw, status, key] of cases) {
+    it(`answer ${name} with ${status} in the envelope of its path`, async () => {
+      const text = await exchange(raw);
+      assert.match(text, new RegExp(`^HTTP/1\\.1 ${status} `), text);
+      assert.match(text, /\r\ncontent-type: application\/json/i);
+      const envelope = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+      assert.deepEqual([envelope[key], envelope.data], [status, null]);
+    });
+  }
 });
