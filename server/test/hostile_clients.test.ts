@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, beforeEach, describe, it } from 'node:test';
 import { startTestService, type TestService } from '../testing';
 import { AARAV, postJson, ROHAN, send } from './helpers';
@@ -256,4 +259,59 @@ describe('odd requests', () => {
       assert.deepEqual([envelope[key], envelope.data], [status, null]);
     });
   }
+});
+
+describe('pipelined requests', () => {
+  let service: TestService;
+  let webRoot: string;
+  before(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-pipeline-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.writeFileSync(path.join(webRoot, 'small.js'), 'export {};\n');
+    fs.writeFileSync(path.join(webRoot, 'entry.js'), `// ${'x'.repeat(8 * 1024 * 1024)}\n`);
+    service = await startTestService({ webRoot, writeTimeoutSeconds: 1 });
+  });
+  after(async () => {
+    await service.stop();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  function pipeline(requests: string[], read = true) {
+    const socket = net.connect({ port: Number(new URL(service.origin).port), host: '127.0.0.1' });
+    let text = '';
+    socket.setEncoding('latin1');
+    if (!read) socket.pause();
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', () => undefined);
+    socket.on('connect', () => socket.write(requests.map((p) => `GET ${p} HTTP/1.1\r\nHost: x\r\n\r\n`).join('')));
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(text)));
+    return { socket, closed, text: () => text };
+  }
+
+  it('are answered in order, one after another', async () => {
+    const client = pipeline(['/small.js', '/exam/api/get-subjects.php?course_id=7', '/small.js']);
+    for (let i = 0; i < 50 && (client.text().match(/HTTP\/1\.1 /g) ?? []).length < 3; i++) await new Promise((r) => setTimeout(r, 20));
+    client.socket.destroy();
+    assert.deepEqual(client.text().match(/HTTP\/1\.1 \d+/g), ['HTTP/1.1 200', 'HTTP/1.1 401', 'HTTP/1.1 200']);
+  });
+
+  it('close a connection that sends too many ahead of answers it does not read', { timeout: 10_000 }, async () => {
+    const client = pipeline(Array.from({ length: 200 }, () => '/entry.js'), false);
+    assert.equal((await send(`${service.origin}/small.js`)).status, 200);
+    await new Promise((r) => setTimeout(r, 200));
+    // Reading now drains what came before the close; a connection still open would never end.
+    client.socket.resume();
+    await client.closed;
+  });
+
+  it('give up an answer the client does not read, and keep answering others', { timeout: 10_000 }, async () => {
+    const started = Date.now();
+    const client = pipeline(['/entry.js', '/entry.js'], false);
+    const other = await send(`${service.origin}/small.js`);
+    assert.equal(other.status, 200);
+    await new Promise((r) => setTimeout(r, 2_500));
+    client.socket.resume();
+    await client.closed;
+    assert.ok(Date.now() - started < 5_000, `closed after ${Date.now() - started} ms`);
+  });
 });
