@@ -11,7 +11,7 @@ import { cors } from 'hono/cors';
 import http from 'node:http';
 import type { AddressInfo , Socket } from 'node:net';
 import { Faults, loggedBody, maskHeaders, parseFault, RequestLog, type Fault, type LoggedRequest } from './control';
-import { openDatabase } from './database';
+import { DatabaseBusy, DatabaseGone, openDatabase } from './database';
 import {
   ConnectionGuard,
   clientAddressOf,
@@ -54,7 +54,7 @@ interface Pending {
 export async function startService(settings: Settings, options: ServiceOptions = {}): Promise<RunningService> {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
-  const db = await openDatabase(settings.dbPath, settings.demoPassword);
+  const db = await openDatabase(settings.dbPath, settings.demoPassword, (message) => log(message));
   const tokens = new Tokens(db, settings.accessTokenTtlSeconds * 1000, settings.refreshTokenTtlSeconds * 1000, now);
   const faults = new Faults();
   const requestLog = new RequestLog();
@@ -70,6 +70,13 @@ export async function startService(settings: Settings, options: ServiceOptions =
     if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
       c.header('Retry-After', '60');
       return errorEnvelope(c, 503, 'The service cannot store anything right now (its disk is full)');
+    }
+    if (error instanceof DatabaseBusy) {
+      c.header('Retry-After', '1');
+      return errorEnvelope(c, 503, 'The service is busy. Please try again shortly.');
+    }
+    if (error instanceof DatabaseGone) {
+      return errorEnvelope(c, 503, 'The service cannot store anything until it is restarted');
     }
     return errorEnvelope(c, 500, 'Internal error');
   });
