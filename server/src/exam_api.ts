@@ -9,7 +9,7 @@ import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import type { ExamDatabase, StudentRow } from './database';
 import { DUMMY_HASH, HashQueueFull, verifyPassword } from './passwords';
 import { centreLogo, servePicture, studentAvatar, subjectPicture } from './pictures';
-import type { SignInThrottle } from './sign_in_throttle';
+import { MAX_USERNAME_LENGTH, type SignInThrottle } from './sign_in_throttle';
 import type { Tokens } from './tokens';
 
 export const LOGIN_PATH = '/api/login.php';
@@ -98,6 +98,10 @@ export function examApi(deps: ApiDeps): Hono {
     const body = await jsonBody(c);
     if (!isRecord(body) || typeof body.username !== 'string' || typeof body.password !== 'string') {
       return envelope(c, 400, 'A JSON body with "username" and "password" is required');
+    }
+    // Before anything keeps or looks up the name: no e-mail address is longer.
+    if (body.username.length > MAX_USERNAME_LENGTH) {
+      return envelope(c, 400, `"username" must be at most ${MAX_USERNAME_LENGTH} characters`);
     }
     const address = deps.clientAddress(c);
     const waitMs = deps.throttle.waitMs(body.username, address);

@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import http from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { FailureCounter, MAX_KEYS } from '../src/sign_in_throttle';
 import { startTestService, type TestService } from '../testing';
 import { AARAV, postJson, ROHAN, send } from './helpers';
 
@@ -65,6 +67,117 @@ describe('the sign-in throttle', () => {
     assert.equal(refused.headers.get('retry-after'), '1');
     clock += 1_000;
     assert.equal((await login(service, ROHAN.email, ROHAN.password)).status, 200);
+  });
+});
+
+/** A sign-in sent from `localAddress`, with any extra headers. */
+function loginFrom(
+  service: TestService,
+  localAddress: string,
+  username: string,
+  password: string,
+  headers: Record<string, string> = {},
+): Promise<number> {
+  const body = JSON.stringify({ username, password });
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${service.baseUrl}/api/login.php`,
+      { method: 'POST', localAddress, agent: false, headers: { 'Content-Type': 'application/json', ...headers } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('a stranger guessing a student\'s password', () => {
+  const PROXY = '127.0.0.9';
+  let clock = Date.parse('2027-01-15T10:00:00Z');
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({ now: () => clock, refusalDelayMs: 0, trustedProxies: [PROXY] });
+  });
+  after(() => service.stop());
+  beforeEach(() => service.control.resetSignInThrottle());
+
+  /** The stranger guesses until held, then the student signs in; both as `where` says. */
+  const cases: [string, [string, Record<string, string>], [string, Record<string, string>]][] = [
+    ['from their own addresses', ['127.0.0.3', {}], ['127.0.0.1', {}]],
+    [
+      'behind one trusted proxy',
+      [PROXY, { 'X-Forwarded-For': '10.6.6.6' }],
+      [PROXY, { 'X-Forwarded-For': '198.51.100.7, 10.1.1.1' }],
+    ],
+  ];
+  for (const [where, [strangerAddress, strangerHeaders], [studentAddress, studentHeaders]] of cases) {
+    it(`does not keep the student out, ${where}`, async () => {
+      for (let hour = 0; hour < 3; hour++) {
+        let held = false;
+        for (let i = 0; i < 40 && !held; i++) {
+          held = (await loginFrom(service, strangerAddress, AARAV.email, `guess-${i}`, strangerHeaders)) === 429;
+        }
+        assert.ok(held, 'the stranger is held');
+        assert.equal(await loginFrom(service, studentAddress, AARAV.email, AARAV.password, studentHeaders), 200);
+        clock += 20 * 60_000;
+      }
+    });
+  }
+
+  it('believes X-Forwarded-For only from the trusted proxy', async () => {
+    for (let i = 0; i < 5; i++) assert.equal(await loginFrom(service, '127.0.0.3', AARAV.email, 'wrong'), 401);
+    const dodge = { 'X-Forwarded-For': '10.9.9.9' };
+    assert.equal(await loginFrom(service, '127.0.0.3', AARAV.email, 'wrong', dodge), 429);
+  });
+
+  it('holds guesses spread over many addresses once each address has failed on the account', async () => {
+    const addresses = Array.from({ length: 25 }, (_, i) => `127.0.4.${i + 1}`);
+    for (const address of addresses) assert.equal(await loginFrom(service, address, AARAV.email, 'wrong'), 401);
+    assert.equal(await loginFrom(service, addresses[0], AARAV.email, 'wrong'), 429, 'a second guess waits for the account');
+    assert.equal(await loginFrom(service, '127.0.0.1', AARAV.email, AARAV.password), 200, 'the student does not');
+  });
+
+  it('refuses a username longer than any e-mail address before counting it', async () => {
+    assert.equal(await loginFrom(service, '127.0.0.1', `${'a'.repeat(244)}@korvel.org`, 'x'), 400);
+    assert.equal(await loginFrom(service, '127.0.0.1', `${'a'.repeat(243)}@korvel.org`, 'x'), 401);
+  });
+});
+
+describe('the throttle\'s memory', () => {
+  const rule = { freeFailures: 5, firstWaitMs: 1_000, maxWaitMs: 15 * 60_000 };
+
+  it('drops only open keys to make room, so a closed key stays closed', () => {
+    let now = 0;
+    const counter = new FailureCounter(rule, () => now);
+    for (let i = 0; i < 15; i++) {
+      counter.checking('victim');
+      counter.settle('victim', true);
+      now += 1;
+    }
+    for (let i = 0; i < MAX_KEYS + 10; i++) {
+      counter.checking(`junk-${i}`);
+      counter.settle(`junk-${i}`, true);
+    }
+    now += 1_000;
+    assert.equal(counter.waitMs('junk-0'), 0, 'junk keys come and go');
+    assert.ok(counter.waitMs('victim') > 10 * 60_000, `the victim waits ${counter.waitMs('victim')} ms`);
+  });
+
+  it('holds a new key while every kept key is closed, instead of reopening one', () => {
+    let now = 0;
+    const counter = new FailureCounter(rule, () => now);
+    for (let i = 0; i < MAX_KEYS; i++) {
+      for (let f = 0; f < rule.freeFailures; f++) {
+        counter.checking(`closed-${i}`);
+        counter.settle(`closed-${i}`, true);
+      }
+    }
+    assert.equal(counter.waitMs('newcomer'), rule.firstWaitMs);
+    assert.ok(counter.waitMs('closed-0') > 0);
+    now += 2_000;
+    assert.equal(counter.waitMs('newcomer'), 0, 'room again once keys open');
   });
 });
 
