@@ -31,7 +31,7 @@ CREATE TABLE IF NOT EXISTS exams (
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY, kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
   student_id INTEGER NOT NULL REFERENCES students(id), expires_at INTEGER NOT NULL, used_at INTEGER,
-  family TEXT NOT NULL DEFAULT '');
+  family TEXT NOT NULL DEFAULT '', signed_in_at INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens (expires_at);
 `;
 
@@ -44,6 +44,16 @@ function migrateTokenFamilies(db: Database.Database): void {
     db.exec("UPDATE tokens SET family = hash WHERE family = ''");
   }
   db.exec('CREATE INDEX IF NOT EXISTS tokens_family ON tokens (family)');
+}
+
+// Each token carries the time of its sign-in, which bounds how long renewals go on.
+function migrateSignInTimes(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'signed_in_at')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN signed_in_at INTEGER NOT NULL DEFAULT 0');
+  }
+  // Sign-ins from before the column count from now, not from the epoch.
+  db.prepare('UPDATE tokens SET signed_in_at = ? WHERE signed_in_at = 0').run(Date.now());
 }
 
 /** Another process holds the lock the statement needs; the caller answers "try again". */
@@ -109,6 +119,7 @@ export interface SubjectRow {
 export interface VideoRow { id: number; subject_id: number; course_id: number; title: string; link: string }
 export interface TokenRow {
   student_id: number; kind: string; expires_at: number; used_at: number | null; family: string;
+  signed_in_at: number;
 }
 export interface PictureSubject { id: number; name: string; motif: string; broken_photo: number }
 
@@ -126,6 +137,7 @@ export async function openDatabase(file: string, demoPassword: string, onLost: (
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
     migrateTokenFamilies(db);
+    migrateSignInTimes(db);
     await seed(db, demoPassword);
     db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   } catch (error) {
@@ -199,8 +211,9 @@ function queries(db: Database.Database, file: string, onLost: (message: string) 
     subjectCourse: db.prepare('SELECT course_id FROM subjects WHERE id = ?'),
     videos: db.prepare(`SELECT v.id, v.subject_id, sub.course_id, v.title, v.link FROM videos v
       JOIN subjects sub ON sub.id = v.subject_id WHERE v.subject_id = ? ORDER BY v.id`),
-    insertToken: db.prepare('INSERT INTO tokens (hash, kind, student_id, expires_at, family) VALUES (?, ?, ?, ?, ?)'),
-    token: db.prepare('SELECT student_id, kind, expires_at, used_at, family FROM tokens WHERE hash = ?'),
+    insertToken: db.prepare(`INSERT INTO tokens (hash, kind, student_id, expires_at, family, signed_in_at)
+      VALUES (?, ?, ?, ?, ?, ?)`),
+    token: db.prepare('SELECT student_id, kind, expires_at, used_at, family, signed_in_at FROM tokens WHERE hash = ?'),
     revokeFamily: db.prepare('DELETE FROM tokens WHERE family = ?'),
     useToken: db.prepare(`UPDATE tokens SET used_at = ? WHERE hash = ? AND kind = 'refresh' AND used_at IS NULL`),
     expireAccess: db.prepare(`UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?`),
@@ -227,8 +240,9 @@ function queries(db: Database.Database, file: string, onLost: (message: string) 
     subjectCourse: (subjectId: number) =>
       read(() => (q.subjectCourse.get(subjectId) as { course_id: number } | undefined)?.course_id),
     videos: (subjectId: number) => read(() => q.videos.all(subjectId) as VideoRow[]),
-    insertToken: (hash: string, kind: 'access' | 'refresh', studentId: number, expiresAt: number, family: string) =>
-      write(() => q.insertToken.run(hash, kind, studentId, expiresAt, family)),
+    insertToken: (
+      hash: string, kind: 'access' | 'refresh', studentId: number, expiresAt: number, family: string, signedInAt: number,
+    ) => write(() => q.insertToken.run(hash, kind, studentId, expiresAt, family, signedInAt)),
     revokeFamily: (family: string) => write(() => q.revokeFamily.run(family).changes),
     tokenCount: () => read(() => (q.tokenCount.get() as { n: number }).n),
     token: (hash: string) => read(() => q.token.get(hash) as TokenRow | undefined),

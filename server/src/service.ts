@@ -55,7 +55,13 @@ export async function startService(settings: Settings, options: ServiceOptions =
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
   const db = await openDatabase(settings.dbPath, settings.demoPassword, (message) => log(message));
-  const tokens = new Tokens(db, settings.accessTokenTtlSeconds * 1000, settings.refreshTokenTtlSeconds * 1000, now);
+  const tokens = new Tokens(
+    db,
+    settings.accessTokenTtlSeconds * 1000,
+    settings.refreshTokenTtlSeconds * 1000,
+    now,
+    settings.signInLifetimeSeconds * 1000,
+  );
   const faults = new Faults();
   const requestLog = new RequestLog();
   const throttle = new SignInThrottle(now, settings.signInThrottle);
