@@ -6,6 +6,7 @@
  */
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { addressKey } from './connections';
 import type { ExamDatabase, StudentRow } from './database';
 import { DUMMY_HASH, HashQueueFull, verifyPassword } from './passwords';
 import { centreLogo, servePicture, studentAvatar, subjectPicture } from './pictures';
@@ -117,7 +118,8 @@ export function examApi(deps: ApiDeps): Hono {
     deps.throttle.checking(body.username, address);
     try {
       // Hash even for an unknown e-mail so the answer time does not reveal which ones exist.
-      valid = (await verifyPassword(body.password, student?.password_hash ?? DUMMY_HASH)) && student !== undefined;
+      const hash = student?.password_hash ?? DUMMY_HASH;
+      valid = (await verifyPassword(body.password, hash, addressKey(address))) && student !== undefined;
     } catch (error) {
       deps.throttle.settle(body.username, address, 'unchecked');
       if (!(error instanceof HashQueueFull)) throw error;

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { DUMMY_HASH, HASH_CONCURRENCY, HashQueueFull, verifyPassword } from '../src/passwords';
 import { FailureCounter, MAX_KEYS } from '../src/sign_in_throttle';
 import { startTestService, type TestService } from '../testing';
 import { AARAV, postJson, ROHAN, send } from './helpers';
@@ -178,6 +179,24 @@ describe('the throttle\'s memory', () => {
     assert.ok(counter.waitMs('closed-0') > 0);
     now += 2_000;
     assert.equal(counter.waitMs('newcomer'), 0, 'room again once keys open');
+  });
+});
+
+describe('the password-hashing queue', () => {
+  it('serves a client that asked little before the waiting hashes of one that asked a lot', async () => {
+    const finished: string[] = [];
+    const check = (client: string) =>
+      verifyPassword('guess', DUMMY_HASH, client).then(
+        () => void finished.push(client),
+        (error: unknown) => void finished.push(error instanceof HashQueueFull ? `${client} refused` : String(error)),
+      );
+    const greedy = Array.from({ length: HASH_CONCURRENCY + 9 }, () => check('192.0.2.1'));
+    const modest = check('198.51.100.1');
+    await Promise.all([...greedy, modest]);
+    assert.equal(finished.filter((f) => f === '192.0.2.1 refused').length, 1, 'one client may keep only so many waiting');
+    const served = finished.filter((f) => !f.endsWith('refused'));
+    // Next in line once a running hash is done (the two started with it may finish in either order).
+    assert.ok(served.indexOf('198.51.100.1') <= HASH_CONCURRENCY + 1, served.join(' '));
   });
 });
 
