@@ -21,17 +21,28 @@ function plainAddress(address: string): string {
   return address.startsWith('::ffff:') && address.includes('.') ? address.slice('::ffff:'.length) : address;
 }
 
+/** The eight groups of an IPv6 address, written out. */
+function ipv6Groups(address: string): string[] {
+  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = address.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return groups.map((g) => g.replace(/^0+(?=.)/, ''));
+}
+
 /**
  * The key bounds and shares are counted under: an IPv4 address as it is, an IPv6 address
  * by its /64, since one subscriber usually holds a whole /64.
  */
 export function addressKey(address: string): string {
-  if (!isIPv6(address)) return address;
-  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = address.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return isIPv6(address) ? `${ipv6Groups(address).slice(0, 4).join(':')}::/64` : address;
+}
+
+/** The network around an address (IPv4 /24, IPv6 /48): addresses that rotate mostly stay in one. */
+export function networkKey(address: string): string {
+  if (isIPv6(address)) return `${ipv6Groups(address).slice(0, 3).join(':')}::/48`;
+  const octets = address.split('.');
+  return octets.length === 4 ? `${octets.slice(0, 3).join('.')}.0/24` : address;
 }
 
 /**

@@ -6,7 +6,7 @@
  */
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { addressKey } from './connections';
+import { addressKey, networkKey } from './connections';
 import type { ExamDatabase, StudentRow } from './database';
 import { DUMMY_HASH, HashQueueFull, verifyPassword } from './passwords';
 import { centreLogo, servePicture, studentAvatar, subjectPicture } from './pictures';
@@ -119,10 +119,13 @@ export function examApi(deps: ApiDeps): Hono {
     try {
       // Hash even for an unknown e-mail so the answer time does not reveal which ones exist.
       const hash = student?.password_hash ?? DUMMY_HASH;
-      valid = (await verifyPassword(body.password, hash, addressKey(address))) && student !== undefined;
+      const client = { address: addressKey(address), network: networkKey(address) };
+      valid = (await verifyPassword(body.password, hash, client)) && student !== undefined;
     } catch (error) {
       deps.throttle.settle(body.username, address, 'unchecked');
       if (!(error instanceof HashQueueFull)) throw error;
+      // Held like a throttled one, so a flood that is turned away does not come straight back.
+      if (deps.refusalDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, deps.refusalDelayMs));
       c.header('Retry-After', '1');
       return envelope(c, 503, 'The service is busy. Please try again.');
     }

@@ -18,9 +18,10 @@ export class HashQueueFull extends Error {
  * here instead of starving every other request.
  *
  * The queue is shared fairly between clients: a waiting hash goes before those of clients
- * that have asked for more lately, so a flood, even from many addresses that each ask
- * often, does not push a student's sign-in back behind it. When the queue is full, a
- * newcomer that has asked less than the greediest waiter takes that waiter's place.
+ * that have asked for more lately, counting an address's own asking and a part of its
+ * network's, so a flood, even one that rotates through many addresses, does not push a
+ * student's sign-in back behind it. When the queue is full, a newcomer that has asked less
+ * than the greediest waiter takes that waiter's place.
  */
 export const HASH_CONCURRENCY = 2;
 const MAX_WAITING = 256;
@@ -28,6 +29,14 @@ const MAX_WAITING_PER_CLIENT = 8;
 // How long a client's asking counts against it, and for how many clients at most.
 const DEMAND_WINDOW_MS = 10 * 60_000;
 const MAX_CLIENTS = 50_000;
+// A network's asking weighs this much less than an address's own.
+const NETWORK_SHARE = 16;
+
+/** Who a hash is for: an address key, and the network it belongs to. */
+export interface HashClient {
+  address: string;
+  network: string;
+}
 
 interface Waiter {
   client: string;
@@ -58,8 +67,9 @@ function asked(client: string): number {
 
 const before = (a: Waiter, b: Waiter) => a.demand < b.demand || (a.demand === b.demand && a.order < b.order);
 
-async function bounded<T>(client: string, work: () => Promise<T>): Promise<T> {
-  const asks = client === '' ? 0 : asked(client);
+async function bounded<T>(who: HashClient | undefined, work: () => Promise<T>): Promise<T> {
+  const client = who?.address ?? '';
+  const asks = who ? asked(who.address) + asked(`net ${who.network}`) / NETWORK_SHARE : 0;
   if (running >= HASH_CONCURRENCY) {
     await new Promise<void>((resolve, reject) => {
       const waiter: Waiter = { client, demand: asks, order: order++, start: resolve, refuse: () => reject(new HashQueueFull()) };
@@ -90,7 +100,7 @@ async function bounded<T>(client: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
-function derive(password: string, salt: Buffer, options: ScryptOptions, client = ''): Promise<Buffer> {
+function derive(password: string, salt: Buffer, options: ScryptOptions, client?: HashClient): Promise<Buffer> {
   return bounded(
     client,
     () =>
@@ -106,8 +116,8 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64url'), key.toString('base64url')].join('$');
 }
 
-/** Checks `password`; `client` (an address key) is whose share of the hashing it takes. */
-export async function verifyPassword(password: string, stored: string, client = ''): Promise<boolean> {
+/** Checks `password`; `client` is whose share of the hashing it takes. */
+export async function verifyPassword(password: string, stored: string, client?: HashClient): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, salt, hash] = parts;

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { addressKey, forwardedClient, networkKey } from '../src/connections';
 import { DUMMY_HASH, HASH_CONCURRENCY, HashQueueFull, verifyPassword } from '../src/passwords';
 import { FailureCounter, MAX_KEYS } from '../src/sign_in_throttle';
 import { startTestService, type TestService } from '../testing';
@@ -182,11 +183,42 @@ describe('the throttle\'s memory', () => {
   });
 });
 
+describe('client addresses', () => {
+  const keys: [string, string, string][] = [
+    ['192.0.2.17', '192.0.2.17', '192.0.2.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64', '2001:db8:1::/48'],
+    ['2001:db8:0:2::7', '2001:db8:0:2::/64', '2001:db8:0::/48'],
+    ['2001:0db8:0000:0002:ffff::1', '2001:db8:0:2::/64', '2001:db8:0::/48'],
+    ['::1', '0:0:0:0::/64', '0:0:0::/48'],
+  ];
+  for (const [address, key, network] of keys) {
+    it(`count ${address} under ${key}, in ${network}`, () => {
+      assert.equal(addressKey(address), key);
+      assert.equal(networkKey(address), network);
+    });
+  }
+
+  const proxies = new Set(['10.0.0.2', '10.0.0.3']);
+  const forwarded: [string, string | undefined, string][] = [
+    ['203.0.113.5', '198.51.100.1', '203.0.113.5'],
+    ['10.0.0.2', undefined, '10.0.0.2'],
+    ['10.0.0.2', '198.51.100.1', '198.51.100.1'],
+    ['10.0.0.2', '6.6.6.6, 198.51.100.1', '198.51.100.1'],
+    ['10.0.0.2', '198.51.100.1, 10.0.0.3', '198.51.100.1'],
+    ['10.0.0.2', 'not an address', '10.0.0.2'],
+  ];
+  for (const [peer, header, client] of forwarded) {
+    it(`take ${client} as the client of ${peer} forwarding "${header ?? ''}"`, () => {
+      assert.equal(forwardedClient(peer, header, proxies), client);
+    });
+  }
+});
+
 describe('the password-hashing queue', () => {
   it('serves a client that asked little before the waiting hashes of one that asked a lot', async () => {
     const finished: string[] = [];
     const check = (client: string) =>
-      verifyPassword('guess', DUMMY_HASH, client).then(
+      verifyPassword('guess', DUMMY_HASH, { address: client, network: client }).then(
         () => void finished.push(client),
         (error: unknown) => void finished.push(error instanceof HashQueueFull ? `${client} refused` : String(error)),
       );
