@@ -36,16 +36,23 @@ export function request(
 export const agentFrom = (localAddress: string, maxSockets: number) =>
   new http.Agent({ keepAlive: true, maxSockets, localAddress });
 
-/** `workers` loops sending wrong passwords until `until`; counts of each status. */
-export async function loginFlood(origin: string, agent: http.Agent, workers: number, until: number) {
+/** `workers` loops sending wrong passwords until `until` (half of them for a demo account); counts of each status. */
+export async function loginFlood(
+  origin: string,
+  agent: http.Agent | (() => http.Agent),
+  workers: number,
+  until: number,
+  strangersOnly = false,
+) {
+  const next = typeof agent === 'function' ? agent : () => agent;
   const statuses = new Map<number, number>();
   let n = 0;
   await Promise.all(
     Array.from({ length: workers }, async () => {
       while (performance.now() < until) {
         const i = n++;
-        const a = await request(origin, agent, 'POST', '/exam/api/login.php', {
-          username: i % 2 === 0 ? student.email : `nobody${i % 50}@korvel.example`,
+        const a = await request(origin, next(), 'POST', '/exam/api/login.php', {
+          username: i % 2 === 0 && !strangersOnly ? student.email : `nobody${i % 50}@korvel.example`,
           password: `guess-${i}`,
         });
         statuses.set(a.status, (statuses.get(a.status) ?? 0) + 1);

@@ -4,7 +4,7 @@ import { startTestService, type TestServiceOptions } from '../server/testing';
 const options = JSON.parse(process.argv[2] ?? '{}') as TestServiceOptions;
 startTestService(options).then(
   (service) => {
-    process.stdout.write(`${JSON.stringify({ origin: service.origin })}\n`);
+    process.stdout.write(`${JSON.stringify({ origin: service.origin, dbPath: service.dbPath })}\n`);
     const stop = () => void service.stop().finally(() => process.exit(0));
     process.on('SIGTERM', stop);
     process.on('SIGINT', stop);

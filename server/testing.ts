@@ -15,6 +15,8 @@ import { DEFAULTS } from './src/settings';
 export interface TestService {
   origin: string;
   baseUrl: string;
+  /** The service's database file, for tests that lock or remove it. */
+  dbPath: string;
   control: ServiceControl;
   stop(): Promise<void>;
 }
@@ -51,6 +53,12 @@ export interface TestServiceOptions {
   maxConnections?: number;
   maxConnectionsPerAddress?: number;
   requestTimeoutSeconds?: number;
+  headersTimeoutSeconds?: number;
+  writeTimeoutSeconds?: number;
+  /** How long one sign-in may be renewed for. */
+  signInLifetimeSeconds?: number;
+  /** Addresses whose X-Forwarded-For is believed. */
+  trustedProxies?: string[];
   /** The service's clock; tests may move time without waiting. */
   now?: () => number;
   /** How long a sign-in refused by the throttle is held; 1 s unless set. */
@@ -107,6 +115,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       webRoot: options.webRoot ? path.resolve(options.webRoot) : null,
       accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? DEFAULTS.accessTokenTtlSeconds,
       refreshTokenTtlSeconds: DEFAULTS.refreshTokenTtlSeconds,
+      signInLifetimeSeconds: options.signInLifetimeSeconds ?? DEFAULTS.signInLifetimeSeconds,
       demoPassword: DEFAULTS.demoPassword,
       corsOrigins: [...DEFAULTS.corsOrigins],
       testControl: true,
@@ -115,6 +124,9 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
       maxConnections: options.maxConnections ?? DEFAULTS.maxConnections,
       maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
       requestTimeoutSeconds: options.requestTimeoutSeconds ?? DEFAULTS.requestTimeoutSeconds,
+      headersTimeoutSeconds: options.headersTimeoutSeconds ?? DEFAULTS.headersTimeoutSeconds,
+      writeTimeoutSeconds: options.writeTimeoutSeconds ?? DEFAULTS.writeTimeoutSeconds,
+      trustedProxies: options.trustedProxies ?? [],
     }, { now: options.now, refusalDelayMs: options.refusalDelayMs });
   } catch (err) {
     fs.rmSync(dir, { recursive: true, force: true });
@@ -135,6 +147,7 @@ export async function startTestService(options: TestServiceOptions = {}): Promis
   return {
     origin,
     baseUrl: `${origin}/exam`,
+    dbPath: path.join(dir, 'exam.sqlite'),
     control,
     stop: async () => {
       await running.stop();

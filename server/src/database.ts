@@ -31,7 +31,7 @@ CREATE TABLE IF NOT EXISTS exams (
 CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY, kind TEXT NOT NULL CHECK (kind IN ('access', 'refresh')),
   student_id INTEGER NOT NULL REFERENCES students(id), expires_at INTEGER NOT NULL, used_at INTEGER,
-  family TEXT NOT NULL DEFAULT '');
+  family TEXT NOT NULL DEFAULT '', signed_in_at INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens (expires_at);
 `;
 
@@ -45,6 +45,40 @@ function migrateTokenFamilies(db: Database.Database): void {
   }
   db.exec('CREATE INDEX IF NOT EXISTS tokens_family ON tokens (family)');
 }
+
+// Each token carries the time of its sign-in, which bounds how long renewals go on.
+function migrateSignInTimes(db: Database.Database): void {
+  const columns = db.prepare('PRAGMA table_info(tokens)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'signed_in_at')) {
+    db.exec('ALTER TABLE tokens ADD COLUMN signed_in_at INTEGER NOT NULL DEFAULT 0');
+  }
+  // Sign-ins from before the column count from now, not from the epoch.
+  db.prepare('UPDATE tokens SET signed_in_at = ? WHERE signed_in_at = 0').run(Date.now());
+}
+
+/** Another process holds the lock the statement needs; the caller answers "try again". */
+export class DatabaseBusy extends Error {
+  constructor() {
+    super('The database is locked by another process');
+    this.name = 'DatabaseBusy';
+  }
+}
+
+/** The file the service opened is no longer at its path; nothing written now would be kept. */
+export class DatabaseGone extends Error {
+  constructor(file: string) {
+    super(`KORVEL_DB_PATH: the database file ${file} was removed or replaced while the service ran`);
+    this.name = 'DatabaseGone';
+  }
+}
+
+// The lock is waited for on the event loop, so only briefly; after a refusal every request
+// is refused at once for a while instead of each waiting in turn.
+const BUSY_WAIT_MS = 50;
+const BUSY_BACKOFF_MS = 1_000;
+const FILE_CHECK_MS = 5_000;
+
+const isBusy = (error: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown })?.code ?? ''));
 
 /** The database could not be opened or prepared; the message names the setting to fix. */
 export class DatabaseOpenError extends Error {
@@ -85,13 +119,17 @@ export interface SubjectRow {
 export interface VideoRow { id: number; subject_id: number; course_id: number; title: string; link: string }
 export interface TokenRow {
   student_id: number; kind: string; expires_at: number; used_at: number | null; family: string;
+  signed_in_at: number;
 }
 export interface PictureSubject { id: number; name: string; motif: string; broken_photo: number }
 
 export type ExamDatabase = ReturnType<typeof queries>;
 
-/** Opens (creating and seeding when needed) the database at `file`. */
-export async function openDatabase(file: string, demoPassword: string) {
+/**
+ * Opens (creating and seeding when needed) the database at `file`. `onLost` hears once
+ * when the file disappears or is replaced under the running service.
+ */
+export async function openDatabase(file: string, demoPassword: string, onLost: (message: string) => void = () => undefined) {
   let db: Database.Database | undefined;
   try {
     db = openPrivate(file);
@@ -99,15 +137,62 @@ export async function openDatabase(file: string, demoPassword: string) {
     db.pragma('foreign_keys = ON');
     db.exec(SCHEMA);
     migrateTokenFamilies(db);
+    migrateSignInTimes(db);
     await seed(db, demoPassword);
+    db.pragma(`busy_timeout = ${BUSY_WAIT_MS}`);
   } catch (error) {
     db?.close();
     throw new DatabaseOpenError(file, error);
   }
-  return queries(db);
+  return queries(db, file, onLost);
 }
 
-function queries(db: Database.Database) {
+/** Runs statements so that a lock or a lost file is a quick refusal, never a long wait. */
+function guard(file: string, onLost: (message: string) => void) {
+  const opened = fs.statSync(file);
+  let lost = false;
+  let readsLockedUntil = 0;
+  let writesLockedUntil = 0;
+  let depth = 0;
+  const fileIsLost = () => {
+    if (lost) return true;
+    let now: fs.Stats | undefined;
+    try {
+      now = fs.statSync(file);
+    } catch {
+      // gone
+    }
+    if (now && now.ino === opened.ino && now.dev === opened.dev) return false;
+    lost = true;
+    onLost(`${new DatabaseGone(file).message}; writes are refused until it is restarted`);
+    return true;
+  };
+  const timer = setInterval(fileIsLost, FILE_CHECK_MS) as unknown as NodeJS.Timeout;
+  timer.unref();
+  const run = <T>(kind: 'read' | 'write', work: () => T): T => {
+    if (depth > 0) return work();
+    const now = Date.now();
+    if (kind === 'write' && fileIsLost()) throw new DatabaseGone(file);
+    if (now < readsLockedUntil || (kind === 'write' && now < writesLockedUntil)) throw new DatabaseBusy();
+    depth += 1;
+    try {
+      return work();
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      if (kind === 'write') writesLockedUntil = Date.now() + BUSY_BACKOFF_MS;
+      else readsLockedUntil = Date.now() + BUSY_BACKOFF_MS;
+      throw new DatabaseBusy();
+    } finally {
+      depth -= 1;
+    }
+  };
+  return { run, stop: () => clearInterval(timer) };
+}
+
+function queries(db: Database.Database, file: string, onLost: (message: string) => void) {
+  const guarded = guard(file, onLost);
+  const read = <T>(work: () => T) => guarded.run('read', work);
+  const write = <T>(work: () => T) => guarded.run('write', work);
   const studentColumns = `s.id, s.registration_no, s.name, s.email, s.password_hash, s.course_id,
     c.name AS course_name, c.duration AS course_duration, s.centre_id, ce.name AS centre_name,
     s.mobile, s.admission_date, s.place, s.education`;
@@ -126,8 +211,9 @@ function queries(db: Database.Database) {
     subjectCourse: db.prepare('SELECT course_id FROM subjects WHERE id = ?'),
     videos: db.prepare(`SELECT v.id, v.subject_id, sub.course_id, v.title, v.link FROM videos v
       JOIN subjects sub ON sub.id = v.subject_id WHERE v.subject_id = ? ORDER BY v.id`),
-    insertToken: db.prepare('INSERT INTO tokens (hash, kind, student_id, expires_at, family) VALUES (?, ?, ?, ?, ?)'),
-    token: db.prepare('SELECT student_id, kind, expires_at, used_at, family FROM tokens WHERE hash = ?'),
+    insertToken: db.prepare(`INSERT INTO tokens (hash, kind, student_id, expires_at, family, signed_in_at)
+      VALUES (?, ?, ?, ?, ?, ?)`),
+    token: db.prepare('SELECT student_id, kind, expires_at, used_at, family, signed_in_at FROM tokens WHERE hash = ?'),
     revokeFamily: db.prepare('DELETE FROM tokens WHERE family = ?'),
     useToken: db.prepare(`UPDATE tokens SET used_at = ? WHERE hash = ? AND kind = 'refresh' AND used_at IS NULL`),
     expireAccess: db.prepare(`UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?`),
@@ -139,32 +225,36 @@ function queries(db: Database.Database) {
   };
 
   return {
-    close: () => db.close(),
+    close: () => {
+      guarded.stop();
+      db.close();
+    },
     /** Runs `work` as one transaction: all of its writes land, or none. */
-    transaction: <T>(work: () => T): T => db.transaction(work)(),
+    transaction: <T>(work: () => T): T => write(() => db.transaction(work).immediate()),
     /** Stops accepting writes once the file has its current size, as a full disk would. */
     fillDisk: () => db.pragma(`max_page_count = ${Number(db.pragma('page_count', { simple: true }))}`),
-    studentByEmail: (email: string) => q.studentByEmail.get(email) as StudentRow | undefined,
-    studentById: (id: number) => q.studentById.get(id) as StudentRow | undefined,
-    exams: (studentId: number) => q.exams.all(studentId) as ExamRow[],
-    subjects: (courseId: number) => q.subjects.all(courseId) as SubjectRow[],
+    studentByEmail: (email: string) => read(() => q.studentByEmail.get(email) as StudentRow | undefined),
+    studentById: (id: number) => read(() => q.studentById.get(id) as StudentRow | undefined),
+    exams: (studentId: number) => read(() => q.exams.all(studentId) as ExamRow[]),
+    subjects: (courseId: number) => read(() => q.subjects.all(courseId) as SubjectRow[]),
     subjectCourse: (subjectId: number) =>
-      (q.subjectCourse.get(subjectId) as { course_id: number } | undefined)?.course_id,
-    videos: (subjectId: number) => q.videos.all(subjectId) as VideoRow[],
-    insertToken: (hash: string, kind: 'access' | 'refresh', studentId: number, expiresAt: number, family: string) =>
-      q.insertToken.run(hash, kind, studentId, expiresAt, family),
-    revokeFamily: (family: string) => q.revokeFamily.run(family).changes,
-    tokenCount: () => (q.tokenCount.get() as { n: number }).n,
-    token: (hash: string) => q.token.get(hash) as TokenRow | undefined,
+      read(() => (q.subjectCourse.get(subjectId) as { course_id: number } | undefined)?.course_id),
+    videos: (subjectId: number) => read(() => q.videos.all(subjectId) as VideoRow[]),
+    insertToken: (
+      hash: string, kind: 'access' | 'refresh', studentId: number, expiresAt: number, family: string, signedInAt: number,
+    ) => write(() => q.insertToken.run(hash, kind, studentId, expiresAt, family, signedInAt)),
+    revokeFamily: (family: string) => write(() => q.revokeFamily.run(family).changes),
+    tokenCount: () => read(() => (q.tokenCount.get() as { n: number }).n),
+    token: (hash: string) => read(() => q.token.get(hash) as TokenRow | undefined),
     /** Marks an unused refresh token used; false when someone else got there first. */
-    useRefreshToken: (hash: string, now: number) => q.useToken.run(now, hash).changes === 1,
-    expireAccessTokens: (now: number) => q.expireAccess.run(now - 1, now - 1).changes,
+    useRefreshToken: (hash: string, now: number) => write(() => q.useToken.run(now, hash).changes === 1),
+    expireAccessTokens: (now: number) => write(() => q.expireAccess.run(now - 1, now - 1).changes),
     /** Removes every token that expired at or before `now`. */
-    purgeTokens: (now: number) => q.purgeTokens.run(now).changes,
+    purgeTokens: (now: number) => write(() => q.purgeTokens.run(now).changes),
     centre: (id: number) =>
-      q.centre.get(id) as { id: number; name: string; city: string; short: string; hue: number } | undefined,
-    pictureStudent: (id: number) => q.pictureStudent.get(id) as { id: number; name: string } | undefined,
-    pictureSubject: (id: number) => q.pictureSubject.get(id) as PictureSubject | undefined,
+      read(() => q.centre.get(id) as { id: number; name: string; city: string; short: string; hue: number } | undefined),
+    pictureStudent: (id: number) => read(() => q.pictureStudent.get(id) as { id: number; name: string } | undefined),
+    pictureSubject: (id: number) => read(() => q.pictureSubject.get(id) as PictureSubject | undefined),
   };
 }
 

@@ -6,10 +6,11 @@
  */
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
+import { addressKey, networkKey } from './connections';
 import type { ExamDatabase, StudentRow } from './database';
 import { DUMMY_HASH, HashQueueFull, verifyPassword } from './passwords';
 import { centreLogo, servePicture, studentAvatar, subjectPicture } from './pictures';
-import type { SignInThrottle } from './sign_in_throttle';
+import { MAX_USERNAME_LENGTH, type SignInThrottle } from './sign_in_throttle';
 import type { Tokens } from './tokens';
 
 export const LOGIN_PATH = '/api/login.php';
@@ -99,6 +100,10 @@ export function examApi(deps: ApiDeps): Hono {
     if (!isRecord(body) || typeof body.username !== 'string' || typeof body.password !== 'string') {
       return envelope(c, 400, 'A JSON body with "username" and "password" is required');
     }
+    // Before anything keeps or looks up the name: no e-mail address is longer.
+    if (body.username.length > MAX_USERNAME_LENGTH) {
+      return envelope(c, 400, `"username" must be at most ${MAX_USERNAME_LENGTH} characters`);
+    }
     const address = deps.clientAddress(c);
     const waitMs = deps.throttle.waitMs(body.username, address);
     if (waitMs > 0) {
@@ -113,10 +118,14 @@ export function examApi(deps: ApiDeps): Hono {
     deps.throttle.checking(body.username, address);
     try {
       // Hash even for an unknown e-mail so the answer time does not reveal which ones exist.
-      valid = (await verifyPassword(body.password, student?.password_hash ?? DUMMY_HASH)) && student !== undefined;
+      const hash = student?.password_hash ?? DUMMY_HASH;
+      const client = { address: addressKey(address), network: networkKey(address) };
+      valid = (await verifyPassword(body.password, hash, client)) && student !== undefined;
     } catch (error) {
       deps.throttle.settle(body.username, address, 'unchecked');
       if (!(error instanceof HashQueueFull)) throw error;
+      // Held like a throttled one, so a flood that is turned away does not come straight back.
+      if (deps.refusalDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, deps.refusalDelayMs));
       c.header('Retry-After', '1');
       return envelope(c, 503, 'The service is busy. Please try again.');
     }

@@ -11,8 +11,14 @@ import { cors } from 'hono/cors';
 import http from 'node:http';
 import type { AddressInfo , Socket } from 'node:net';
 import { Faults, loggedBody, maskHeaders, parseFault, RequestLog, type Fault, type LoggedRequest } from './control';
-import { openDatabase } from './database';
-import { ConnectionGuard, clientAddressOf, writeRawEnvelope } from './connections';
+import { DatabaseBusy, DatabaseGone, openDatabase } from './database';
+import {
+  ConnectionGuard,
+  clientAddressOf,
+  forwardedClient,
+  statusKeyFor,
+  writeRawEnvelope,
+} from './connections';
 import { envelope, errorEnvelope, examApi, isApiPath, REFRESH_PATH } from './exam_api';
 import { listeningOrigin, type Settings } from './settings';
 import { SignInThrottle } from './sign_in_throttle';
@@ -48,8 +54,14 @@ interface Pending {
 export async function startService(settings: Settings, options: ServiceOptions = {}): Promise<RunningService> {
   const now = options.now ?? Date.now;
   const log = options.log ?? ((line: string) => console.log(line));
-  const db = await openDatabase(settings.dbPath, settings.demoPassword);
-  const tokens = new Tokens(db, settings.accessTokenTtlSeconds * 1000, settings.refreshTokenTtlSeconds * 1000, now);
+  const db = await openDatabase(settings.dbPath, settings.demoPassword, (message) => log(message));
+  const tokens = new Tokens(
+    db,
+    settings.accessTokenTtlSeconds * 1000,
+    settings.refreshTokenTtlSeconds * 1000,
+    now,
+    settings.signInLifetimeSeconds * 1000,
+  );
   const faults = new Faults();
   const requestLog = new RequestLog();
   const throttle = new SignInThrottle(now, settings.signInThrottle);
@@ -64,6 +76,13 @@ export async function startService(settings: Settings, options: ServiceOptions =
     if (code === 'SQLITE_FULL' || code === 'ENOSPC') {
       c.header('Retry-After', '60');
       return errorEnvelope(c, 503, 'The service cannot store anything right now (its disk is full)');
+    }
+    if (error instanceof DatabaseBusy) {
+      c.header('Retry-After', '1');
+      return errorEnvelope(c, 503, 'The service is busy. Please try again shortly.');
+    }
+    if (error instanceof DatabaseGone) {
+      return errorEnvelope(c, 503, 'The service cannot store anything until it is restarted');
     }
     return errorEnvelope(c, 500, 'Internal error');
   });
@@ -127,7 +146,8 @@ export async function startService(settings: Settings, options: ServiceOptions =
       publicOrigin: () => publicOrigin,
       throttle,
       refusalDelayMs: options.refusalDelayMs ?? 1000,
-      clientAddress: (c) => clientAddressOf(c.env.incoming.socket),
+      clientAddress: (c) =>
+        forwardedClient(clientAddressOf(c.env.incoming.socket), c.req.header('X-Forwarded-For'), proxies),
     }),
   );
 
@@ -187,7 +207,10 @@ export async function startService(settings: Settings, options: ServiceOptions =
     return envelope(c, 405, `Method ${c.req.method} is not allowed here`);
   });
 
-  const listener = getRequestListener(app.fetch);
+  // A request that the adapter itself refuses still gets an envelope.
+  const listener = getRequestListener(app.fetch, {
+    errorHandler: () => Response.json({ status_code: 400, message: 'Malformed request', data: null }, { status: 400 }),
+  });
   const sockets = new Set<Socket>();
   const sleepers = new Set<() => void>();
   let stopped = false;
@@ -202,14 +225,22 @@ export async function startService(settings: Settings, options: ServiceOptions =
       sleepers.add(wake);
     });
 
-  const guard = new ConnectionGuard(settings.maxConnections, settings.maxConnectionsPerAddress);
+  const proxies = new Set(settings.trustedProxies);
+  const guard = new ConnectionGuard({
+    max: settings.maxConnections,
+    maxPerAddress: settings.maxConnectionsPerAddress,
+    unbounded: proxies,
+    writeTimeoutMs: settings.writeTimeoutSeconds * 1000,
+  });
   const timeoutMs = settings.requestTimeoutSeconds * 1000;
-  const server = http.createServer(
-    // A client that trickles its request holds a connection; these bound how long.
-    { requestTimeout: timeoutMs, headersTimeout: timeoutMs, connectionsCheckingInterval: Math.min(1000, timeoutMs) },
-    async (req, res) => {
-    if (guard.refused(req.socket)) return;
+  const headersTimeoutMs = Math.min(timeoutMs, settings.headersTimeoutSeconds * 1000);
+  const handle = async (req: http.IncomingMessage, res: http.ServerResponse) => {
     const started = Date.now();
+    const odd = oddRequest(req);
+    if (odd) {
+      answerEnvelope(res, 400, odd, req.url);
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://service.invalid');
     const underExam = isApiPath(url.pathname);
     if (settings.logRequests) {
@@ -237,6 +268,19 @@ export async function startService(settings: Settings, options: ServiceOptions =
       }
     }
     listener(req, res);
+  };
+  const server = http.createServer(
+    // A client that trickles its request holds a connection; these bound how long.
+    {
+      requestTimeout: timeoutMs,
+      headersTimeout: headersTimeoutMs,
+      // Node would answer a missing Host itself, outside the envelope; `oddRequest` does.
+      requireHostHeader: false,
+      connectionsCheckingInterval: Math.min(1000, headersTimeoutMs),
+    },
+    (req, res) => {
+      if (guard.refused(req.socket)) return;
+      guard.inTurn(req, res, () => void handle(req, res));
     },
   );
   server.on('connection', (socket) => {
@@ -246,13 +290,23 @@ export async function startService(settings: Settings, options: ServiceOptions =
   });
   server.on('clientError', (error: NodeJS.ErrnoException, socket: Socket) => {
     const answered = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
-    if (!socket.writable || answered) {
+    if (!socket.writable || answered || guard.refused(socket)) {
       socket.destroy();
       return;
     }
-    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') writeRawEnvelope(socket, 408, 'The request took too long to arrive');
-    else if (error.code === 'HPE_HEADER_OVERFLOW') writeRawEnvelope(socket, 431, 'Request headers too large');
-    else writeRawEnvelope(socket, 400, 'Malformed request');
+    // The line may be in the very packet that failed, which the guard has not seen yet.
+    const raw = (error as { rawPacket?: Buffer }).rawPacket;
+    const path = guard.requestPath(socket) ?? raw?.toString('latin1').split(/\r?\n/)[0].split(' ')[1];
+    if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') writeRawEnvelope(socket, 408, 'The request took too long to arrive', {}, path);
+    else if (error.code === 'HPE_HEADER_OVERFLOW') writeRawEnvelope(socket, 431, 'Request headers too large', {}, path);
+    else writeRawEnvelope(socket, 400, 'Malformed request', {}, path);
+  });
+  // Node answers these itself, outside any envelope, unless told otherwise.
+  server.on('connect', (req: http.IncomingMessage, socket: Socket) => {
+    writeRawEnvelope(socket, 405, `Method ${req.method} is not allowed here`, { Allow: 'GET, HEAD, POST' }, req.url);
+  });
+  server.on('checkExpectation', (req: http.IncomingMessage, res: http.ServerResponse) => {
+    answerEnvelope(res, 417, 'Only "Expect: 100-continue" is understood', req.url);
   });
 
   await new Promise<void>((resolve, reject) => {
@@ -279,4 +333,35 @@ export async function startService(settings: Settings, options: ServiceOptions =
       db.close();
     },
   };
+}
+
+/** Why a request cannot be handled at all, or undefined when it can. */
+function oddRequest(req: http.IncomingMessage): string | undefined {
+  const target = req.url ?? '';
+  if (!target.startsWith('/') && !/^https?:\/\//i.test(target)) return 'A request must name a path';
+  const host = req.headers.host;
+  if (!host) return 'A Host header is required';
+  let url: URL;
+  try {
+    url = new URL(target.startsWith('/') ? `http://${host}${target}` : target);
+  } catch {
+    return 'The request target is not a valid address';
+  }
+  if (target.startsWith('/') && url.hostname !== host.replace(/:\d+$/, '').toLowerCase()) return 'The Host header is not valid';
+  const path = target.startsWith('/') ? target.split('?')[0] : url.pathname;
+  // A path that climbs out of where it points (even written %2e%2e) names nothing here.
+  if (path.includes('\\') || /\/(?:\.|%2e){1,2}(?=[/?#]|$)/i.test(path)) return 'The path must not contain "." or ".." segments';
+  return undefined;
+}
+
+/** An envelope answer written without the app, for requests the app never sees. */
+function answerEnvelope(res: http.ServerResponse, status: number, message: string, target: string | undefined): void {
+  const body = JSON.stringify({ [statusKeyFor(target)]: status, message, data: null });
+  res.writeHead(status, {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(body),
+    'Cache-Control': 'no-store',
+    Connection: 'close',
+  });
+  res.end(body);
 }

@@ -3,6 +3,7 @@
  * Every value has a documented default (server/README.md); a value that cannot be used
  * stops the start with a SettingsError instead of being silently replaced.
  */
+import { isIP } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -23,6 +24,8 @@ export interface Settings {
   webRoot: string | null;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
+  /** How long one sign-in may be renewed for, counted from the sign-in itself. */
+  signInLifetimeSeconds: number;
   /** Password given to every demo student when the database is seeded or started. */
   demoPassword: string;
   /** Origins other than our own that may call the API from a browser (the Expo dev server). */
@@ -38,6 +41,12 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Time a client has to send its request line, headers and body. */
   requestTimeoutSeconds: number;
+  /** Time a client has to send its request line and headers (at most the request time-out). */
+  headersTimeoutSeconds: number;
+  /** An answer the client reads nothing of for this long is given up. */
+  writeTimeoutSeconds: number;
+  /** Addresses of our own reverse proxies, whose X-Forwarded-For names the client. */
+  trustedProxies: string[];
 }
 
 export const DEFAULTS = {
@@ -47,11 +56,14 @@ export const DEFAULTS = {
   webRoot: 'dist',
   accessTokenTtlSeconds: 15 * 60,
   refreshTokenTtlSeconds: 30 * 24 * 60 * 60,
+  signInLifetimeSeconds: 90 * 24 * 60 * 60,
   demoPassword: 'Korvel@2027',
   corsOrigins: ['http://localhost:8081', 'http://127.0.0.1:8081'],
   maxConnections: 1024,
-  maxConnectionsPerAddress: 256,
+  maxConnectionsPerAddress: 128,
   requestTimeoutSeconds: 30,
+  headersTimeoutSeconds: 5,
+  writeTimeoutSeconds: 20,
 } as const;
 
 type Env = Record<string, string | undefined>;
@@ -91,6 +103,15 @@ function origin(name: string, value: string): string {
   return url.origin;
 }
 
+function addresses(env: Env, name: string): string[] {
+  const value = text(env, name);
+  if (value === undefined) return [];
+  const list = value.split(',').map((a) => a.trim()).filter((a) => a !== '');
+  const bad = list.find((a) => isIP(a) === 0);
+  if (bad !== undefined) throw new SettingsError(`${name} must be IP addresses separated by commas, not "${bad}"`);
+  return list;
+}
+
 /** The address others can reach when we listen on every interface: the first LAN IPv4 address. */
 function reachableHost(host: string): string {
   if (host !== '0.0.0.0' && host !== '::') return host.includes(':') ? `[${host}]` : host;
@@ -121,6 +142,7 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
     webRoot: webRoot === 'none' ? null : path.resolve(cwd, webRoot),
     accessTokenTtlSeconds: positiveInt(env, 'KORVEL_ACCESS_TOKEN_TTL_SECONDS', DEFAULTS.accessTokenTtlSeconds, 31_536_000),
     refreshTokenTtlSeconds: positiveInt(env, 'KORVEL_REFRESH_TOKEN_TTL_SECONDS', DEFAULTS.refreshTokenTtlSeconds, 31_536_000),
+    signInLifetimeSeconds: positiveInt(env, 'KORVEL_SIGN_IN_LIFETIME_SECONDS', DEFAULTS.signInLifetimeSeconds, 315_360_000),
     demoPassword: env.KORVEL_DEMO_PASSWORD !== undefined && env.KORVEL_DEMO_PASSWORD !== '' ? env.KORVEL_DEMO_PASSWORD : DEFAULTS.demoPassword,
     corsOrigins: cors
       ? cors.split(',').map((o) => o.trim()).filter((o) => o !== '').map((o) => origin('KORVEL_CORS_ORIGINS', o))
@@ -133,5 +155,8 @@ export function readSettings(env: Env = process.env, cwd: string = process.cwd()
       env, 'KORVEL_MAX_CONNECTIONS_PER_ADDRESS', DEFAULTS.maxConnectionsPerAddress, 65_536,
     ),
     requestTimeoutSeconds: positiveInt(env, 'KORVEL_REQUEST_TIMEOUT_SECONDS', DEFAULTS.requestTimeoutSeconds, 3600),
+    headersTimeoutSeconds: positiveInt(env, 'KORVEL_HEADERS_TIMEOUT_SECONDS', DEFAULTS.headersTimeoutSeconds, 3600),
+    writeTimeoutSeconds: positiveInt(env, 'KORVEL_WRITE_TIMEOUT_SECONDS', DEFAULTS.writeTimeoutSeconds, 3600),
+    trustedProxies: addresses(env, 'KORVEL_TRUSTED_PROXIES'),
   };
 }

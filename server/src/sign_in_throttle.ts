@@ -1,9 +1,15 @@
 /**
- * Back-off for wrong passwords. Failures are counted per key (an account, a client
- * address); after the free ones every further failure closes the key for twice as long
- * as the one before, up to a cap. A closed key is answered without checking the password,
- * so guessing costs the attacker time and the service nothing. A key is forgotten an hour
- * after its last failure, and a success clears its account.
+ * Back-off for wrong passwords. Failures are counted per key; after the free ones every
+ * further failure closes the key for twice as long as the one before, up to a cap. A
+ * closed key is answered without checking the password, so guessing costs the attacker
+ * time and the service nothing. A key is forgotten an hour after its last failure.
+ *
+ * Three keys are counted: an account from one client address, which is what holds a
+ * guesser back; a client address, against one address trying many accounts; and an
+ * account from every address together, against many addresses trying one account. The
+ * last one holds back only addresses that have themselves failed on that account lately,
+ * so a stranger's guesses can never keep its student out; a success clears the student's
+ * own account-and-address key.
  */
 export interface ThrottleRule {
   /** Failures allowed before the first wait. */
@@ -22,10 +28,12 @@ interface Record {
 
 const FORGET_AFTER_MS = 60 * 60 * 1000;
 // Bounded memory under a spray of made-up e-mail addresses.
-const MAX_KEYS = 10_000;
+export const MAX_KEYS = 20_000;
+const PRUNE_EVERY_MS = 1_000;
 
 export class FailureCounter {
   private readonly _records = new Map<string, Record>();
+  private _prunedAt = -Infinity;
 
   constructor(
     private readonly _rule: ThrottleRule,
@@ -39,16 +47,23 @@ export class FailureCounter {
    */
   waitMs(key: string): number {
     const record = this._live(key);
-    if (!record) return 0;
+    // No room to count another key: its attempts wait until some key opens again.
+    if (!record) return this._full() ? this._rule.firstWaitMs : 0;
     const closed = Math.max(0, record.closedUntil - this._now());
     if (closed > 0 || record.checking === 0) return closed;
     return record.failures + record.checking >= this._rule.freeFailures ? this._rule.firstWaitMs : 0;
   }
 
+  /** True when `key` has failed (or is being checked) lately. */
+  failing(key: string): boolean {
+    const record = this._live(key);
+    return record !== undefined && record.failures + record.checking > 0;
+  }
+
   /** An attempt for `key` is being checked; `settle` says how it ended. */
   checking(key: string): void {
     const record = this._live(key) ?? this._fresh(key);
-    record.checking += 1;
+    if (record) record.checking += 1;
   }
 
   settle(key: string, failed: boolean): void {
@@ -58,25 +73,23 @@ export class FailureCounter {
     else if (record && record.failures === 0 && record.checking === 0) this._records.delete(key);
   }
 
-  private _fresh(key: string): Record {
+  private _fresh(key: string): Record | undefined {
+    if (this._full()) return undefined;
     const record = { failures: 0, lastFailure: this._now(), closedUntil: 0, checking: 0 };
     this._records.set(key, record);
-    if (this._records.size > MAX_KEYS) this._prune(this._now());
     return record;
   }
 
   private _failed(key: string): void {
     const now = this._now();
     const record = this._live(key) ?? this._fresh(key);
+    if (!record) return;
     record.failures += 1;
     record.lastFailure = now;
     const over = record.failures - this._rule.freeFailures;
     if (over >= 0) {
       record.closedUntil = now + Math.min(this._rule.maxWaitMs, this._rule.firstWaitMs * 2 ** Math.min(over, 30));
     }
-    this._records.delete(key);
-    this._records.set(key, record);
-    if (this._records.size > MAX_KEYS) this._prune(now);
   }
 
   clear(key: string): void {
@@ -97,59 +110,88 @@ export class FailureCounter {
     return record;
   }
 
-  private _prune(now: number): void {
+  /**
+   * True when no key can be added. Only open keys (forgotten ones first) are dropped to make
+   * room; dropping a closed one would reopen it. Keeping a key closed takes fresh failures,
+   * each a checked password, so a table full of closed keys cannot be kept up for long.
+   */
+  private _full(): boolean {
+    if (this._records.size < MAX_KEYS) return false;
+    const now = this._now();
+    if (now - this._prunedAt < PRUNE_EVERY_MS && now >= this._prunedAt) return true;
+    this._prunedAt = now;
+    const open: string[] = [];
     for (const [key, record] of this._records) {
-      const idle = record.checking === 0 && now - record.lastFailure > FORGET_AFTER_MS;
-      if (idle && record.closedUntil <= now) this._records.delete(key);
+      if (record.checking > 0 || record.closedUntil > now) continue;
+      if (now - record.lastFailure > FORGET_AFTER_MS) this._records.delete(key);
+      else open.push(key);
     }
-    // Still full: drop the keys whose last failure is oldest (the map keeps that order).
-    for (const key of this._records.keys()) {
-      if (this._records.size <= MAX_KEYS) break;
+    for (const key of open) {
+      if (this._records.size < MAX_KEYS * 0.9) break;
       this._records.delete(key);
     }
+    return this._records.size >= MAX_KEYS;
   }
 }
 
 export const ACCOUNT_RULE: ThrottleRule = { freeFailures: 5, firstWaitMs: 1_000, maxWaitMs: 15 * 60_000 };
 // One address may stand for a whole class behind one router, so it gets more slack.
 export const ADDRESS_RULE: ThrottleRule = { freeFailures: 20, firstWaitMs: 1_000, maxWaitMs: 15 * 60_000 };
+// Every address together, against guessing spread over many addresses.
+export const SPREAD_RULE: ThrottleRule = { freeFailures: 20, firstWaitMs: 1_000, maxWaitMs: 15 * 60_000 };
+
+/** The longest username looked at: no e-mail address is longer. */
+export const MAX_USERNAME_LENGTH = 254;
 
 export class SignInThrottle {
-  private readonly _accounts: FailureCounter;
+  private readonly _pairs: FailureCounter;
   private readonly _addresses: FailureCounter;
+  private readonly _accounts: FailureCounter;
 
   constructor(now: () => number, private readonly _on = true) {
-    this._accounts = new FailureCounter(ACCOUNT_RULE, now);
+    this._pairs = new FailureCounter(ACCOUNT_RULE, now);
     this._addresses = new FailureCounter(ADDRESS_RULE, now);
+    this._accounts = new FailureCounter(SPREAD_RULE, now);
   }
 
   /** Milliseconds this attempt has to wait; 0 when it may be checked now. */
   waitMs(account: string, address: string): number {
     if (!this._on) return 0;
-    return Math.max(this._accounts.waitMs(accountKey(account)), this._addresses.waitMs(address));
+    const pair = pairKey(account, address);
+    const spread = this._pairs.failing(pair) ? this._accounts.waitMs(accountKey(account)) : 0;
+    return Math.max(this._pairs.waitMs(pair), this._addresses.waitMs(address), spread);
   }
 
   /** Counts the attempt while its password is checked; call `settle` once it is known. */
   checking(account: string, address: string): void {
     if (!this._on) return;
-    this._accounts.checking(accountKey(account));
+    this._pairs.checking(pairKey(account, address));
     this._addresses.checking(address);
+    this._accounts.checking(accountKey(account));
   }
 
   settle(account: string, address: string, outcome: 'failed' | 'succeeded' | 'unchecked'): void {
     if (!this._on) return;
-    this._accounts.settle(accountKey(account), outcome === 'failed');
+    const pair = pairKey(account, address);
+    this._pairs.settle(pair, outcome === 'failed');
     this._addresses.settle(address, outcome === 'failed');
-    if (outcome === 'succeeded') this._accounts.clear(accountKey(account));
+    this._accounts.settle(accountKey(account), outcome === 'failed');
+    // Only the student's own key: a success must not wipe what strangers have run up.
+    if (outcome === 'succeeded') this._pairs.clear(pair);
   }
 
   reset(): void {
-    this._accounts.reset();
+    this._pairs.reset();
     this._addresses.reset();
+    this._accounts.reset();
   }
 }
 
 // E-mail addresses match without regard to case, so their failures count together.
 function accountKey(account: string): string {
   return account.toLowerCase();
+}
+
+function pairKey(account: string, address: string): string {
+  return `${accountKey(account)}\n${address}`;
 }

@@ -2,7 +2,8 @@
  * Opaque bearer tokens. Only a SHA-256 of each token is stored, so the database alone
  * cannot be replayed. Every token of one sign-in shares a family. Refresh tokens are
  * single-use: redeeming one spends it and issues the next pair in one transaction, and a
- * spent token that comes back means someone holds a copy, so the whole family ends.
+ * spent token that comes back means someone holds a copy, so the whole family ends. A
+ * sign-in renews for a bounded time at most, however often it is renewed.
  */
 import { createHash, randomBytes } from 'node:crypto';
 import type { ExamDatabase } from './database';
@@ -21,11 +22,12 @@ export class Tokens {
     private readonly _accessTtlMs: number,
     private readonly _refreshTtlMs: number,
     private readonly _now: () => number,
+    private readonly _signInLifetimeMs: number = Infinity,
   ) {}
 
   /** The first pair of a new sign-in. */
   issue(studentId: number): TokenPair {
-    return this._db.transaction(() => this._issue(studentId, newToken()));
+    return this._db.transaction(() => this._issue(studentId, newToken(), this._now()));
   }
 
   /** The student of a live access token, or undefined. */
@@ -50,8 +52,12 @@ export class Tokens {
         return undefined;
       }
       if (row.student_id !== studentId) return undefined;
+      if (now >= row.signed_in_at + this._signInLifetimeMs) {
+        this._db.revokeFamily(row.family);
+        return undefined;
+      }
       if (!this._db.useRefreshToken(hash, now)) return undefined;
-      return this._issue(studentId, row.family);
+      return this._issue(studentId, row.family, row.signed_in_at);
     });
   }
 
@@ -59,13 +65,15 @@ export class Tokens {
     return this._db.expireAccessTokens(this._now());
   }
 
-  private _issue(studentId: number, family: string): TokenPair {
+  private _issue(studentId: number, family: string, signedInAt: number): TokenPair {
     const now = this._now();
     this._db.purgeTokens(now);
     const accessToken = newToken();
     const refreshToken = newToken();
-    this._db.insertToken(tokenHash(accessToken), 'access', studentId, now + this._accessTtlMs, family);
-    this._db.insertToken(tokenHash(refreshToken), 'refresh', studentId, now + this._refreshTtlMs, family);
+    const end = signedInAt + this._signInLifetimeMs;
+    const expires = (ttl: number) => Math.min(now + ttl, end);
+    this._db.insertToken(tokenHash(accessToken), 'access', studentId, expires(this._accessTtlMs), family, signedInAt);
+    this._db.insertToken(tokenHash(refreshToken), 'refresh', studentId, expires(this._refreshTtlMs), family, signedInAt);
     return { accessToken, refreshToken };
   }
 }

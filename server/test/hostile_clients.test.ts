@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import http from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
+import { addressKey, forwardedClient, networkKey } from '../src/connections';
+import { DUMMY_HASH, HASH_CONCURRENCY, HashQueueFull, verifyPassword } from '../src/passwords';
+import { FailureCounter, MAX_KEYS } from '../src/sign_in_throttle';
 import { startTestService, type TestService } from '../testing';
 import { AARAV, postJson, ROHAN, send } from './helpers';
 
@@ -65,6 +72,166 @@ describe('the sign-in throttle', () => {
   });
 });
 
+/** A sign-in sent from `localAddress`, with any extra headers. */
+function loginFrom(
+  service: TestService,
+  localAddress: string,
+  username: string,
+  password: string,
+  headers: Record<string, string> = {},
+): Promise<number> {
+  const body = JSON.stringify({ username, password });
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      `${service.baseUrl}/api/login.php`,
+      { method: 'POST', localAddress, agent: false, headers: { 'Content-Type': 'application/json', ...headers } },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('a stranger guessing a student\'s password', () => {
+  const PROXY = '127.0.0.9';
+  let clock = Date.parse('2027-01-15T10:00:00Z');
+  let service: TestService;
+  before(async () => {
+    service = await startTestService({ now: () => clock, refusalDelayMs: 0, trustedProxies: [PROXY] });
+  });
+  after(() => service.stop());
+  beforeEach(() => service.control.resetSignInThrottle());
+
+  /** The stranger guesses until held, then the student signs in; both as `where` says. */
+  const cases: [string, [string, Record<string, string>], [string, Record<string, string>]][] = [
+    ['from their own addresses', ['127.0.0.3', {}], ['127.0.0.1', {}]],
+    [
+      'behind one trusted proxy',
+      [PROXY, { 'X-Forwarded-For': '10.6.6.6' }],
+      [PROXY, { 'X-Forwarded-For': '198.51.100.7, 10.1.1.1' }],
+    ],
+  ];
+  for (const [where, [strangerAddress, strangerHeaders], [studentAddress, studentHeaders]] of cases) {
+    it(`does not keep the student out, ${where}`, async () => {
+      for (let hour = 0; hour < 3; hour++) {
+        let held = false;
+        for (let i = 0; i < 40 && !held; i++) {
+          held = (await loginFrom(service, strangerAddress, AARAV.email, `guess-${i}`, strangerHeaders)) === 429;
+        }
+        assert.ok(held, 'the stranger is held');
+        assert.equal(await loginFrom(service, studentAddress, AARAV.email, AARAV.password, studentHeaders), 200);
+        clock += 20 * 60_000;
+      }
+    });
+  }
+
+  it('believes X-Forwarded-For only from the trusted proxy', async () => {
+    for (let i = 0; i < 5; i++) assert.equal(await loginFrom(service, '127.0.0.3', AARAV.email, 'wrong'), 401);
+    const dodge = { 'X-Forwarded-For': '10.9.9.9' };
+    assert.equal(await loginFrom(service, '127.0.0.3', AARAV.email, 'wrong', dodge), 429);
+  });
+
+  it('holds guesses spread over many addresses once each address has failed on the account', async () => {
+    const addresses = Array.from({ length: 25 }, (_, i) => `127.0.4.${i + 1}`);
+    for (const address of addresses) assert.equal(await loginFrom(service, address, AARAV.email, 'wrong'), 401);
+    assert.equal(await loginFrom(service, addresses[0], AARAV.email, 'wrong'), 429, 'a second guess waits for the account');
+    assert.equal(await loginFrom(service, '127.0.0.1', AARAV.email, AARAV.password), 200, 'the student does not');
+  });
+
+  it('refuses a username longer than any e-mail address before counting it', async () => {
+    assert.equal(await loginFrom(service, '127.0.0.1', `${'a'.repeat(244)}@korvel.org`, 'x'), 400);
+    assert.equal(await loginFrom(service, '127.0.0.1', `${'a'.repeat(243)}@korvel.org`, 'x'), 401);
+  });
+});
+
+describe('the throttle\'s memory', () => {
+  const rule = { freeFailures: 5, firstWaitMs: 1_000, maxWaitMs: 15 * 60_000 };
+
+  it('drops only open keys to make room, so a closed key stays closed', () => {
+    let now = 0;
+    const counter = new FailureCounter(rule, () => now);
+    for (let i = 0; i < 15; i++) {
+      counter.checking('victim');
+      counter.settle('victim', true);
+      now += 1;
+    }
+    for (let i = 0; i < MAX_KEYS + 10; i++) {
+      counter.checking(`junk-${i}`);
+      counter.settle(`junk-${i}`, true);
+    }
+    now += 1_000;
+    assert.equal(counter.waitMs('junk-0'), 0, 'junk keys come and go');
+    assert.ok(counter.waitMs('victim') > 10 * 60_000, `the victim waits ${counter.waitMs('victim')} ms`);
+  });
+
+  it('holds a new key while every kept key is closed, instead of reopening one', () => {
+    let now = 0;
+    const counter = new FailureCounter(rule, () => now);
+    for (let i = 0; i < MAX_KEYS; i++) {
+      for (let f = 0; f < rule.freeFailures; f++) {
+        counter.checking(`closed-${i}`);
+        counter.settle(`closed-${i}`, true);
+      }
+    }
+    assert.equal(counter.waitMs('newcomer'), rule.firstWaitMs);
+    assert.ok(counter.waitMs('closed-0') > 0);
+    now += 2_000;
+    assert.equal(counter.waitMs('newcomer'), 0, 'room again once keys open');
+  });
+});
+
+describe('client addresses', () => {
+  const keys: [string, string, string][] = [
+    ['192.0.2.17', '192.0.2.17', '192.0.2.0/24'],
+    ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64', '2001:db8:1::/48'],
+    ['2001:db8:0:2::7', '2001:db8:0:2::/64', '2001:db8:0::/48'],
+    ['2001:0db8:0000:0002:ffff::1', '2001:db8:0:2::/64', '2001:db8:0::/48'],
+    ['::1', '0:0:0:0::/64', '0:0:0::/48'],
+  ];
+  for (const [address, key, network] of keys) {
+    it(`count ${address} under ${key}, in ${network}`, () => {
+      assert.equal(addressKey(address), key);
+      assert.equal(networkKey(address), network);
+    });
+  }
+
+  const proxies = new Set(['10.0.0.2', '10.0.0.3']);
+  const forwarded: [string, string | undefined, string][] = [
+    ['203.0.113.5', '198.51.100.1', '203.0.113.5'],
+    ['10.0.0.2', undefined, '10.0.0.2'],
+    ['10.0.0.2', '198.51.100.1', '198.51.100.1'],
+    ['10.0.0.2', '6.6.6.6, 198.51.100.1', '198.51.100.1'],
+    ['10.0.0.2', '198.51.100.1, 10.0.0.3', '198.51.100.1'],
+    ['10.0.0.2', 'not an address', '10.0.0.2'],
+  ];
+  for (const [peer, header, client] of forwarded) {
+    it(`take ${client} as the client of ${peer} forwarding "${header ?? ''}"`, () => {
+      assert.equal(forwardedClient(peer, header, proxies), client);
+    });
+  }
+});
+
+describe('the password-hashing queue', () => {
+  it('serves a client that asked little before the waiting hashes of one that asked a lot', async () => {
+    const finished: string[] = [];
+    const check = (client: string) =>
+      verifyPassword('guess', DUMMY_HASH, { address: client, network: client }).then(
+        () => void finished.push(client),
+        (error: unknown) => void finished.push(error instanceof HashQueueFull ? `${client} refused` : String(error)),
+      );
+    const greedy = Array.from({ length: HASH_CONCURRENCY + 9 }, () => check('192.0.2.1'));
+    const modest = check('198.51.100.1');
+    await Promise.all([...greedy, modest]);
+    assert.equal(finished.filter((f) => f === '192.0.2.1 refused').length, 1, 'one client may keep only so many waiting');
+    const served = finished.filter((f) => !f.endsWith('refused'));
+    // Next in line once a running hash is done (the two started with it may finish in either order).
+    assert.ok(served.indexOf('198.51.100.1') <= HASH_CONCURRENCY + 1, served.join(' '));
+  });
+});
+
 describe('sign-in bodies', () => {
   let service: TestService;
   before(async () => {
@@ -112,19 +279,19 @@ describe('connections', () => {
   }
   const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
-  it('are bounded per client address and in all, and the refused get a 503 envelope', async () => {
+  const envelopeOf = (text: string) => JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+  const assert503 = (text: string) => {
+    assert.match(text, /^HTTP\/1\.1 503 /);
+    assert.match(text, /Retry-After: 5/);
+    assert.equal(envelopeOf(text).status_code, 503);
+  };
+
+  it('are bounded per client address, and the refused get a 503 envelope', async () => {
     const service = await startTestService({ maxConnections: 4, maxConnectionsPerAddress: 2 });
     const held: net.Socket[] = [];
     try {
-      for (const address of ['127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2']) held.push((await hold(service, address)).socket);
-      const overAddress = await hold(service, '127.0.0.1');
-      const overAll = await hold(service, '127.0.0.3');
-      for (const refused of [overAddress, overAll]) {
-        const text = await refused.closed;
-        assert.match(text, /^HTTP\/1\.1 503 /);
-        assert.match(text, /Retry-After: 5/);
-        assert.deepEqual(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).status_code, 503);
-      }
+      for (let i = 0; i < 2; i++) held.push((await hold(service, '127.0.0.1')).socket);
+      assert503(await (await hold(service, '127.0.0.1')).closed);
       held.shift()!.destroy();
       await settle();
       const answer = await send(`${service.origin}/exam/api/get-subjects.php?course_id=7`);
@@ -135,23 +302,64 @@ describe('connections', () => {
     }
   });
 
-  const slow: [string, string][] = [
-    ['headers that never end', 'GET /exam/api/get-subjects.php HTTP/1.1\r\nHost: x\r\n'],
+  it('when all are taken, give a newcomer the place of the greediest address\'s oldest waiting one', async () => {
+    const service = await startTestService({ maxConnections: 4, maxConnectionsPerAddress: 3 });
+    const held: Awaited<ReturnType<typeof hold>>[] = [];
+    try {
+      for (const address of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3']) held.push(await hold(service, address));
+      const answer = await send(`${service.origin}/exam/api/get-subjects.php?course_id=7`);
+      assert.equal(answer.status, 401, 'the newcomer is answered');
+      assert503(await held[0].closed);
+      assert.deepEqual(held.slice(1).map((h) => h.socket.destroyed), [false, false, false]);
+    } finally {
+      for (const h of held) h.socket.destroy();
+      await service.stop();
+    }
+  });
+
+  it('refuse a newcomer when no address holds more than its fair part', async () => {
+    const service = await startTestService({ maxConnections: 3, maxConnectionsPerAddress: 3 });
+    const held: net.Socket[] = [];
+    try {
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) held.push((await hold(service, address)).socket);
+      assert503(await (await hold(service, '127.0.0.5')).closed);
+      // Refused on the refresh path, the envelope is the refresh answer's.
+      const refresh = await hold(service, '127.0.0.5', 'POST /exam/refresh-token.php HTTP/1.1\r\n');
+      assert.equal(envelopeOf(await refresh.closed).statusCode, 503);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await service.stop();
+    }
+  });
+
+  const slow: [string, string, number, 'status_code' | 'statusCode'][] = [
+    ['headers that never end', 'GET /exam/api/get-subjects.php HTTP/1.1\r\nHost: x\r\n', 1, 'status_code'],
+    ['headers that never end, on the refresh path', 'POST /exam/refresh-token.php HTTP/1.1\r\nHost: x\r\n', 1, 'statusCode'],
     [
       'a declared body that never arrives',
       'POST /exam/api/login.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{',
+      3,
+      'status_code',
+    ],
+    [
+      'a refresh body that never arrives',
+      'POST /exam/refresh-token.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 40\r\n\r\n{',
+      3,
+      'statusCode',
     ],
   ];
-  for (const [name, head] of slow) {
-    it(`time out a client that sends ${name}, with a 408 envelope`, async () => {
-      const service = await startTestService({ requestTimeoutSeconds: 1 });
+  for (const [name, head, seconds, key] of slow) {
+    it(`time out a client that sends ${name}, with a 408 envelope after ${seconds} s`, async () => {
+      // Headers get the short time-out, bodies the long one.
+      const service = await startTestService({ requestTimeoutSeconds: 3, headersTimeoutSeconds: 1 });
       try {
         const started = Date.now();
         const client = await hold(service, '127.0.0.1', head);
         const text = await client.closed;
+        const took = Date.now() - started;
         assert.match(text, /^HTTP\/1\.1 408 /);
-        assert.equal(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)).status_code, 408);
-        assert.ok(Date.now() - started < 4_000, `closed after ${Date.now() - started} ms`);
+        assert.equal(envelopeOf(text)[key], 408);
+        assert.ok(took >= seconds * 1000 - 200 && took < seconds * 1000 + 2_000, `closed after ${took} ms`);
       } finally {
         await service.stop();
       }
@@ -167,5 +375,106 @@ describe('connections', () => {
     } finally {
       await service.stop();
     }
+  });
+});
+
+describe('odd requests', () => {
+  let service: TestService;
+  before(async () => {
+    service = await startTestService();
+  });
+  after(() => service.stop());
+
+  /** Sends `raw` on a new connection and reads until the service closes it or a whole answer is in. */
+  function exchange(raw: string): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = net.connect({ port: Number(new URL(service.origin).port), host: '127.0.0.1' });
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('connect', () => socket.write(raw));
+      socket.on('data', (chunk: string) => {
+        text += chunk;
+        const head = text.indexOf('\r\n\r\n');
+        const length = /content-length: (\d+)/i.exec(text)?.[1];
+        if (head > 0 && length !== undefined && text.length - head - 4 >= Number(length)) socket.destroy();
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+  }
+
+  const cases: [string, string, number, 'status_code' | 'statusCode'][] = [
+    ['OPTIONS *', 'OPTIONS * HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'status_code'],
+    ['a request without Host', 'GET /exam/api/get-subjects.php HTTP/1.1\r\n\r\n', 400, 'status_code'],
+    ['a refresh without Host', 'POST /exam/refresh-token.php HTTP/1.1\r\nContent-Length: 0\r\n\r\n', 400, 'statusCode'],
+    ['an encoded ".." segment', 'GET /exam/%2e%2e/package.json HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'status_code'],
+    ['a backslash in the path', 'GET /exam\\..\\package.json HTTP/1.1\r\nHost: x\r\n\r\n', 400, 'status_code'],
+    ['a Host that is no host name', 'GET / HTTP/1.1\r\nHost: a/b@c\r\n\r\n', 400, 'status_code'],
+    ['CONNECT', 'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n', 405, 'status_code'],
+    ['an expectation other than 100-continue', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: much\r\n\r\n', 417, 'status_code'],
+    ['a malformed request line on the refresh path', 'POST /exam/refresh-token.php HTTP/1.1 junk\r\nHost: x\r\n\r\n', 400, 'statusCode'],
+  ];
+  for (const [name, raw, status, key] of cases) {
+    it(`answer ${name} with ${status} in the envelope of its path`, async () => {
+      const text = await exchange(raw);
+      assert.match(text, new RegExp(`^HTTP/1\\.1 ${status} `), text);
+      assert.match(text, /\r\ncontent-type: application\/json/i);
+      const envelope = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+      assert.deepEqual([envelope[key], envelope.data], [status, null]);
+    });
+  }
+});
+
+describe('pipelined requests', () => {
+  let service: TestService;
+  let webRoot: string;
+  before(async () => {
+    webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-pipeline-'));
+    fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.writeFileSync(path.join(webRoot, 'small.js'), 'export {};\n');
+    fs.writeFileSync(path.join(webRoot, 'entry.js'), `// ${'x'.repeat(8 * 1024 * 1024)}\n`);
+    service = await startTestService({ webRoot, writeTimeoutSeconds: 1 });
+  });
+  after(async () => {
+    await service.stop();
+    fs.rmSync(webRoot, { recursive: true, force: true });
+  });
+
+  function pipeline(requests: string[], read = true) {
+    const socket = net.connect({ port: Number(new URL(service.origin).port), host: '127.0.0.1' });
+    let text = '';
+    socket.setEncoding('latin1');
+    if (!read) socket.pause();
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', () => undefined);
+    socket.on('connect', () => socket.write(requests.map((p) => `GET ${p} HTTP/1.1\r\nHost: x\r\n\r\n`).join('')));
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(text)));
+    return { socket, closed, text: () => text };
+  }
+
+  it('are answered in order, one after another', async () => {
+    const client = pipeline(['/small.js', '/exam/api/get-subjects.php?course_id=7', '/small.js']);
+    for (let i = 0; i < 50 && (client.text().match(/HTTP\/1\.1 /g) ?? []).length < 3; i++) await new Promise((r) => setTimeout(r, 20));
+    client.socket.destroy();
+    assert.deepEqual(client.text().match(/HTTP\/1\.1 \d+/g), ['HTTP/1.1 200', 'HTTP/1.1 401', 'HTTP/1.1 200']);
+  });
+
+  it('close a connection that sends too many ahead of answers it does not read', { timeout: 10_000 }, async () => {
+    const client = pipeline(Array.from({ length: 200 }, () => '/entry.js'), false);
+    assert.equal((await send(`${service.origin}/small.js`)).status, 200);
+    await new Promise((r) => setTimeout(r, 200));
+    // Reading now drains what came before the close; a connection still open would never end.
+    client.socket.resume();
+    await client.closed;
+  });
+
+  it('give up an answer the client does not read, and keep answering others', { timeout: 15_000 }, async () => {
+    const client = pipeline(['/entry.js', '/entry.js'], false);
+    const other = await send(`${service.origin}/small.js`);
+    assert.equal(other.status, 200);
+    // Still not reading: an empty line now and then finds out when the service has closed.
+    const poke = setInterval(() => client.socket.write('\r\n'), 200);
+    await client.closed;
+    clearInterval(poke);
   });
 });

@@ -27,6 +27,8 @@ describe('settings', () => {
         KORVEL_DEMO_PASSWORD: ' spaced ',
         KORVEL_CORS_ORIGINS: 'http://localhost:19006, http://127.0.0.1:19006',
         KORVEL_TEST_CONTROL: 'on',
+        KORVEL_TRUSTED_PROXIES: '10.0.0.2, ::1',
+        KORVEL_SIGN_IN_LIFETIME_SECONDS: '3600',
       },
       '/repo',
     );
@@ -39,6 +41,8 @@ describe('settings', () => {
     assert.equal(s.demoPassword, ' spaced ', 'a password is taken as written');
     assert.deepEqual(s.corsOrigins, ['http://localhost:19006', 'http://127.0.0.1:19006']);
     assert.equal(s.testControl, true);
+    assert.deepEqual(s.trustedProxies, ['10.0.0.2', '::1']);
+    assert.equal(s.signInLifetimeSeconds, 3600);
   });
 
   const bad: [string, string][] = [
@@ -48,6 +52,8 @@ describe('settings', () => {
     ['KORVEL_PUBLIC_ORIGIN', 'exam.example.org'],
     ['KORVEL_PUBLIC_ORIGIN', 'https://exam.example.org/exam'],
     ['KORVEL_TEST_CONTROL', 'maybe'],
+    ['KORVEL_TRUSTED_PROXIES', 'proxy.example.org'],
+    ['KORVEL_TRUSTED_PROXIES', '10.0.0.0/8'],
   ];
   for (const [name, value] of bad) {
     it(`refuse ${name}=${value}`, () => {

@@ -154,6 +154,34 @@ describe('refresh', () => {
   }
 });
 
+describe('a sign-in renewed for a long time', () => {
+  it('ends at its lifetime however often it is renewed, with the refusal of any dead token', async () => {
+    const DAY = 24 * 60 * 60 * 1000;
+    let clock = Date.parse('2027-01-15T10:00:00Z');
+    const renewing = await startTestService({ now: () => clock });
+    try {
+      let { refreshToken } = await signIn(renewing);
+      let accessToken = '';
+      let renewals = 0;
+      for (;;) {
+        clock += 29 * DAY;
+        const answer = await postJson(`${renewing.baseUrl}/refresh-token.php`, { userId: '1001' }, { refreshToken });
+        if (answer.status !== 200) {
+          assert.deepEqual([answer.status, answer.json.statusCode, answer.json.data], [401, 401, null]);
+          break;
+        }
+        ({ refreshToken, accessToken } = answer.json.data);
+        renewals += 1;
+      }
+      // Day 87 renews; on day 116 its refresh token would still be in its 30 days, but the sign-in is over.
+      assert.equal(renewals, 3);
+      assert.equal((await getWith(renewing, '/api/get-subjects.php?course_id=7', accessToken)).status, 401);
+    } finally {
+      await renewing.stop();
+    }
+  });
+});
+
 describe('access to the lists', () => {
   it('answers 401 for a missing, unknown or expired access token', async () => {
     const { accessToken, refreshToken } = await signIn(service);

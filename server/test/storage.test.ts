@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { startService, type RunningService } from '../src/service';
 import { readSettings } from '../src/settings';
 import { startTestService } from '../testing';
-import { AARAV, postJson, signIn } from './helpers';
+import { AARAV, getWith, postJson, send, signIn } from './helpers';
 
 const MAIN = path.resolve(__dirname, '../src/main.ts');
 
@@ -106,4 +106,64 @@ describe('a database path that cannot be opened', () => {
       assert.ok(lines[0].includes(dbPath));
     });
   }
+});
+
+describe('a database locked by another process', () => {
+  it('refuses writes at once with 503 and Retry-After, keeps reads and pictures, and spends no token', async () => {
+    const service = await startTestService();
+    const other = new Database(service.dbPath);
+    try {
+      const { accessToken, refreshToken } = await signIn(service);
+      other.exec('BEGIN EXCLUSIVE');
+      const started = Date.now();
+      const login = await postJson(`${service.baseUrl}/api/login.php`, { username: AARAV.email, password: AARAV.password });
+      const refresh = await postJson(`${service.baseUrl}/refresh-token.php`, { userId: '1001' }, { refreshToken });
+      // Waiting the lock out on the event loop would take seconds.
+      assert.ok(Date.now() - started < 1_500, `answered after ${Date.now() - started} ms`);
+      for (const [answer, key] of [[login, 'status_code'], [refresh, 'statusCode']] as const) {
+        assert.equal(answer.status, 503);
+        assert.equal(answer.headers.get('retry-after'), '1');
+        assert.deepEqual([answer.json[key], answer.json.data], [503, null]);
+      }
+      assert.equal(login.headers.get('accessToken'), null);
+      assert.equal((await getWith(service, '/api/get-subjects.php?course_id=7', accessToken)).status, 200, 'reads go on');
+      assert.equal((await send(`${service.baseUrl}/media/students/1001.svg`)).status, 200);
+
+      other.exec('COMMIT');
+      await new Promise((resolve) => setTimeout(resolve, 1_100));
+      const after = await postJson(`${service.baseUrl}/refresh-token.php`, { userId: '1001' }, { refreshToken });
+      assert.equal(after.status, 200, 'the refused refresh did not spend its token');
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+      await service.stop();
+    }
+  });
+});
+
+describe('a database file removed while the service runs', () => {
+  it('stops answering success for writes, with one log line', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-gone-'));
+    const file = path.join(dir, 'exam.sqlite');
+    const lines: string[] = [];
+    const running = await startService(
+      { ...readSettings({}, dir), dbPath: file, port: 0, webRoot: null, logRequests: false },
+      { log: (line) => lines.push(line) },
+    );
+    try {
+      const service = { baseUrl: `${running.origin}/exam` } as Parameters<typeof signIn>[0];
+      const { accessToken, refreshToken } = await signIn(service);
+      fs.rmSync(file);
+      const login = await postJson(`${service.baseUrl}/api/login.php`, { username: AARAV.email, password: AARAV.password });
+      const refresh = await postJson(`${service.baseUrl}/refresh-token.php`, { userId: '1001' }, { refreshToken });
+      assert.deepEqual([login.status, login.json.status_code], [503, 503]);
+      assert.deepEqual([refresh.status, refresh.json.statusCode], [503, 503]);
+      assert.equal((await getWith(service as never, '/api/get-subjects.php?course_id=7', accessToken)).status, 200);
+      assert.equal(lines.length, 1, lines.join('\n'));
+      assert.match(lines[0], /^KORVEL_DB_PATH: .*removed or replaced/);
+    } finally {
+      await running.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });
