@@ -8,18 +8,32 @@
 import { queryOptions, skipToken, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
-import {
-  secureStorageProvider,
-  type ISecureStorage,
-} from '@/core/data/local/secure_storage/secure_storage';
+import { TOKEN_KEYS } from '@/core/data/local/secure_storage/keys';
+import { secureStorageProvider } from '@/core/data/local/secure_storage/secure_storage';
+import { signInLockProvider } from '@/core/data/local/secure_storage/sign_in_lock';
 import type { StudentData } from '@/features/login/data/dto/response/student_data';
 import { queryClientProvider } from './query_client_provider';
 import type { Registry } from './registry';
+import { shownSignInProvider } from './shown_sign_in_provider';
 
 const STORED_STUDENT_KEY = ['storedStudent'] as const;
 
-function storedStudentQuery(storage: ISecureStorage) {
-  return queryOptions({ queryKey: STORED_STUDENT_KEY, queryFn: () => storage.getStudentData() });
+/**
+ * Reads the stored student, which the screens then show, and notes it (with the refresh
+ * token of that sign-in) as the sign-in this copy shows. Read while no other copy writes,
+ * so it is one student's, whole.
+ */
+async function readShownStudent(registry: Registry): Promise<StudentData> {
+  const storage = registry.get(secureStorageProvider);
+  const [student, refreshToken] = await registry
+    .get(signInLockProvider)
+    .shared(() => Promise.all([storage.getStudentData(), storage.read(TOKEN_KEYS.refreshToken)]));
+  registry.get(shownSignInProvider).show(student.studentId, refreshToken);
+  return student;
+}
+
+function storedStudentQuery(registry: Registry) {
+  return queryOptions({ queryKey: STORED_STUDENT_KEY, queryFn: () => readShownStudent(registry) });
 }
 
 /**
@@ -27,9 +41,9 @@ function storedStudentQuery(storage: ISecureStorage) {
  * cannot be read. `reread` reads it again.
  */
 export function useStoredStudent(): { student: StudentData | undefined; reread(): Promise<unknown> } {
-  const storage = useAtomValue(secureStorageProvider);
+  const registry = useStore();
   const client = useAtomValue(queryClientProvider);
-  const { data, refetch } = useQuery(storedStudentQuery(storage), client);
+  const { data, refetch } = useQuery(storedStudentQuery(registry), client);
   return { student: data, reread: refetch };
 }
 
@@ -85,9 +99,8 @@ async function refreshList<T>(client: QueryClient, provider: StudentListProvider
 /** Watches a student list from a screen: fetched on mount, again only on `refresh`. */
 export function useStudentList<T>(provider: StudentListProvider<T>): StudentList<T> {
   const registry = useStore();
-  const storage = useAtomValue(secureStorageProvider);
   const client = useAtomValue(queryClientProvider);
-  const student = useQuery(storedStudentQuery(storage), client);
+  const student = useQuery(storedStudentQuery(registry), client);
   const list = useQuery(studentListQuery(provider, registry, student.data), client);
   const { refetch: reread } = student;
   const refresh = useCallback(() => void refreshList(client, provider, reread), [client, provider, reread]);
