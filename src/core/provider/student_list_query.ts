@@ -12,6 +12,7 @@ import { TOKEN_KEYS } from '@/core/data/local/secure_storage/keys';
 import { secureStorageProvider } from '@/core/data/local/secure_storage/secure_storage';
 import { signInLockProvider } from '@/core/data/local/secure_storage/sign_in_lock';
 import type { StudentData } from '@/features/login/data/dto/response/student_data';
+import { refetchUnlessHeld } from './early_queries';
 import { queryClientProvider } from './query_client_provider';
 import type { Registry } from './registry';
 import { shownSignInProvider } from './shown_sign_in_provider';
@@ -32,8 +33,12 @@ async function readShownStudent(registry: Registry): Promise<StudentData> {
   return student;
 }
 
-function storedStudentQuery(registry: Registry) {
-  return queryOptions({ queryKey: STORED_STUDENT_KEY, queryFn: () => readShownStudent(registry) });
+export function storedStudentQuery(registry: Registry) {
+  return queryOptions({
+    queryKey: STORED_STUDENT_KEY,
+    queryFn: () => readShownStudent(registry),
+    refetchOnMount: refetchUnlessHeld,
+  });
 }
 
 /**
@@ -67,6 +72,7 @@ export function studentListQuery<T>(provider: StudentListProvider<T>, registry: 
   return queryOptions<readonly T[]>({
     queryKey: [provider.name, student === undefined ? null : provider.askedBy(student)],
     queryFn: student === undefined ? skipToken : () => provider.load(registry, student),
+    refetchOnMount: refetchUnlessHeld,
   });
 }
 
