@@ -57,6 +57,8 @@ export class NetworkServiceInterceptor {
   /** The access token whose refresh was refused with 401, while nothing newer is stored. */
   private _refusedFor: string | null = null;
   private _signIn = new AbortController();
+  /** A sign-in read moments ago under the lock, which requests may use instead of reading again. */
+  private _justRead: { signIn: StoredSignIn; until: number } | null = null;
 
   constructor(
     private readonly _tokens: ITokenService,
@@ -75,7 +77,7 @@ export class NetworkServiceInterceptor {
     try {
       stored = isRefreshProcedureRequest(request)
         ? { ...NOTHING_STORED, accessToken: await this._tokens.getAccessToken() }
-        : await this._lock.shared(() => this._tokens.getSignIn());
+        : (this._recentSignIn() ?? (await this._lock.shared(() => this._tokens.getSignIn())));
     } catch {
       // an unreadable store must not hold the request; it goes out without a token
     }
@@ -111,12 +113,29 @@ export class NetworkServiceInterceptor {
   }
 
   /**
+   * The start has just read the stored sign-in (under the lock, with the student it shows):
+   * the requests of the next moments go out with it. While the page is still being built a
+   * read of its own waited some 200 ms for the busy main thread. Staler than the store at
+   * worst by another tab's renewal, which the 401 and its repeat then take up.
+   */
+  useSignIn(signIn: StoredSignIn, forMs = 2_000): void {
+    this._justRead = { signIn, until: Date.now() + forMs };
+  }
+
+  private _recentSignIn(): StoredSignIn | null {
+    if (this._justRead && Date.now() < this._justRead.until) return this._justRead.signIn;
+    this._justRead = null;
+    return null;
+  }
+
+  /**
    * Cancels every request sent so far and every renewal under way; requests sent from now
    * on belong to the next sign-in.
    */
   abandonRequests(): void {
     this._signIn.abort();
     this._signIn = new AbortController();
+    this._justRead = null;
     this._refreshing = null;
     this._refusedFor = null;
   }
@@ -133,6 +152,7 @@ export class NetworkServiceInterceptor {
   }
 
   private async _renewOnce(sentWith: string | null, signIn: AbortSignal): Promise<RefreshOutcome> {
+    this._justRead = null;
     if (signIn.aborted) return NOT_RENEWED;
     let stored: StoredSignIn;
     try {
