@@ -146,6 +146,12 @@ async function main(): Promise<void> {
     figure('coldLogin', 'Cold start to the "Login" button', 'ms', pick('coldLogin'), { floor: blank }),
     figure('heapAtLogin', 'JS heap at "Login"', 'bytes', pick('heapAtLogin'), { note: 'after GC' }),
     figure('coldDashboard', 'Cold start signed in to drawn exam cards', 'ms', pick('coldDashboard'), { floor: blank }),
+    figure('coldDashboardOverLogin', 'Cold start signed in to drawn exam cards, beside "Login"', 'ms', pick('coldDashboard'), {
+      floor: { label: 'cold start to "Login"', samples: pick('coldLogin') },
+      note: `${(median(pick('coldDashboard')) / median(pick('coldLogin'))).toFixed(2)}× "Login" (runs: ${apps
+        .map((a) => (a.coldDashboard / a.coldLogin).toFixed(2))
+        .join(' ')}); target ≤ 1.25×`,
+    }),
     figure('signInToExams', 'Sign-in press to drawn exam cards', 'ms', pick('signInToExams')),
     figure('allTabsData', 'Cold start signed in until all three tabs have data', 'ms', pick('allTabsData'), { floor: blank }),
     figure('shellRequests', 'API requests from shell open until the tabs have data', 'count',

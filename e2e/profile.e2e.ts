@@ -1,13 +1,14 @@
 /**
  * The Profile tab and sign-out: one student signs out, and the next one to sign in on the
- * same browser sees nothing of the first; a sign-out in one tab signs the other tabs out.
+ * same browser sees nothing of the first; a sign-out in one tab signs the other tabs out; a
+ * tab whose stored sign-in changes under it follows the store.
  */
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
 import { browserStorage } from './browser_storage';
-import { openApp, type AppSession } from './harness';
+import { expectNoSeriousAxeFindings, openApp, type AppSession } from './harness';
 
 type Student = (typeof DEMO_STUDENTS)[number];
 
@@ -228,6 +229,70 @@ describe('profile and sign-out', () => {
       assert.equal(pathname(tab), '/dashboard');
     }
     await app.shot('profile_other_tab_signed_in_again', other);
+  });
+});
+
+describe('two students in one browser', () => {
+  it('a sign-in in another tab brings this tab to that student, whose data it then asks for with their token', async () => {
+    const [first, second] = DEMO_STUDENTS;
+    app = await openApp();
+    const a = await fromService(app, first);
+    const b = await fromService(app, second);
+    const one = app.page;
+    await one.setExtraHTTPHeaders({ 'x-korvel-tab': 'one' });
+    // Student B waits on a second tab's login form while A signs in on the first.
+    const two = await one.context().newPage();
+    await two.goto(app.url('/'));
+    await two.getByLabel('Email', { exact: true }).waitFor();
+    await app.signIn(first.email, first.password);
+    await shows(one, a.name);
+    await app.settled();
+    await app.service.control.clearRequests();
+
+    await two.getByLabel('Email', { exact: true }).fill(second.email);
+    await two.getByLabel('Password', { exact: true }).fill(second.password);
+    await two.getByRole('button', { name: 'Login' }).click();
+    await shows(two, b.name);
+
+    await shows(one, b.name);
+    assert.equal(pathname(one), '/dashboard');
+    const onOne = await pageContent(one);
+    for (const text of [a.name, a.email]) assert.ok(!onOne.text.includes(text), `"${text}" is gone from the first tab`);
+    await one.getByRole('tab', { name: 'Subjects', exact: true }).click();
+    await one.getByRole('button', { name: b.subjects[0], exact: true }).click();
+    await one.getByRole('button', { name: /^Lecture/ }).first().waitFor();
+    await app.settled();
+    await expectNoSeriousAxeFindings(one, 'video list after following another tab\'s sign-in');
+
+    // The service answers 403 to a token of one student asking for another's data.
+    const sent = (await app.service.control.requests()).filter((r) => r.headers['x-korvel-tab'] === 'one');
+    assert.ok(sent.length >= 3, JSON.stringify(sent.map((r) => r.path)));
+    assert.deepEqual(sent.filter((r) => r.status !== 200).map((r) => `${r.path} ${r.status}`), [], 'every request of the first tab was B\'s own');
+    const asked = (path: string, key: string) => sent.filter((r) => r.path === path).map((r) => r.query[key]);
+    assert.ok(asked('/api/get-schedule-exam-date.php', 'student_id').every((id) => id === b.id));
+    assert.ok(asked('/api/get-subjects.php', 'course_id').every((id) => id === b.courseId));
+
+    // Both tabs start again as B.
+    await one.goto(app.url('/'));
+    await two.reload();
+    for (const tab of [one, two]) await shows(tab, b.name);
+  });
+
+  it('a forged sign-out message signs the tab out and leaves nothing of the sign-in stored', async () => {
+    const [first] = DEMO_STUDENTS;
+    app = await openApp();
+    const { page } = app;
+    await app.signIn(first.email, first.password);
+    await shows(page, first.name);
+    await app.settled();
+
+    // Any script of the origin can post on the channel; a channel object hears others' posts.
+    await page.evaluate(() => new BroadcastChannel('korvel-sign-in').postMessage('signed-out'));
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await expectEventually(async () => (await browserStorage(page)).filter((e) => e.key !== 'values-key').length === 0);
+    await page.reload();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(pathname(page), '/');
   });
 });
 

@@ -79,6 +79,39 @@ describe('the wire', () => {
   });
 });
 
+describe('a signed-in start', () => {
+  const EXAMS = '/api/get-schedule-exam-date.php';
+  const SUBJECTS = '/api/get-subjects.php';
+
+  for (const [address, lists] of [
+    ['/dashboard', 1],
+    ['/profile', 1],
+    // No shell on this address, so no list of the shell is asked for.
+    ['/video-list?subject=1', 0],
+  ] as const) {
+    it(`at ${address} asks for each list of the shell ${lists === 1 ? 'once' : 'never'}, and shows no login form`, async () => {
+      app = await openApp();
+      await app.signIn(student.email, student.password);
+      await dashboardLoaded(app.page);
+      await app.settled();
+      await app.service.control.clearRequests();
+      // Notes any "Login" button, from the first script of the reloaded page on.
+      await app.page.addInitScript(`new MutationObserver(() => {
+        if ([...document.querySelectorAll('[role="button"]')].some((b) => b.textContent === 'Login')) window.__sawLogin = true;
+      }).observe(document, { subtree: true, childList: true })`);
+      await app.page.goto(app.url(address));
+      if (lists === 1) await app.page.getByText(student.name, { exact: true }).filter({ visible: true }).first().waitFor();
+      else await app.page.getByText('Video List', { exact: true }).first().waitFor();
+      await app.settled();
+
+      const paths = (await clientRequests(app)).map((r) => r.path);
+      assert.equal(paths.filter((p) => p === EXAMS).length, lists, paths.join(', '));
+      assert.equal(paths.filter((p) => p === SUBJECTS).length, lists, paths.join(', '));
+      assert.equal(await app.page.evaluate(() => (window as unknown as { __sawLogin?: boolean }).__sawLogin ?? false), false);
+    });
+  }
+});
+
 describe('addresses', () => {
   for (const address of ['/exam', '/exam/dashboard', '/video-list/details/a%2Fb', '/no/such/page']) {
     it(`${address} loads the app, not an answer of the API`, async () => {

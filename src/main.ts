@@ -1,8 +1,14 @@
 /**
- * Entry work, done once before the first screen: system bars and the portrait lock.
- * Nothing here is awaited; the app starts while the system applies it.
+ * Entry work, done once before the first screen: system bars and the portrait lock, the
+ * start-up gate's read, and for a signed-in student the shell's first data. Nothing here
+ * is awaited; the app starts while the system applies it.
  */
+import { registry } from '@/core/provider/registry';
+import { startSignedInData } from '@/core/startup/early_start';
+import { startUpProvider } from '@/core/startup/start_up';
 import { prepareSystemUi } from '@/core/startup/system_ui';
+import { examListProvider } from '@/features/dashboard/presentation/ui/exam_list_provider';
+import { subjectListProvider } from '@/features/subjects/presentation/ui/subject_list_provider';
 
 let prepared = false;
 
@@ -10,4 +16,7 @@ export function main(): void {
   if (prepared) return;
   prepared = true;
   prepareSystemUi();
+  void registry.set(startUpProvider);
+  // Modules run when first used, so a signed-out start never loads the lists' code here.
+  void startSignedInData(registry, () => [examListProvider, subjectListProvider]);
 }

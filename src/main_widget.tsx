@@ -1,7 +1,7 @@
 /**
  * The application root, built once start-up has completed: fonts first (the themed
  * screens must not flash in a fallback face), then the theme, the query client and the
- * route table. From the start it follows a sign-out in another tab.
+ * route table.
  */
 import { useFonts } from 'expo-font';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -12,13 +12,11 @@ import { StartUpLoading } from '@/core/startup/start_up_loading';
 import { appFonts, appTheme } from '@/core/theme/app_theme';
 import { paperIconSettings } from '@/core/theme/widgets/decorative_icon';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
-import { useSignOutElsewhere } from '@/features/profile/presentation/controller/use_sign_out_elsewhere';
 
 export function MainWidget() {
   // A font that fails to load falls back to the system face rather than blocking the app.
   const [loaded, failed] = useFonts(appFonts);
   const queryClient = useAtomValue(queryClientProvider);
-  useSignOutElsewhere();
   if (!loaded && !failed) return <StartUpLoading />;
   return (
     <QueryClientProvider client={queryClient}>

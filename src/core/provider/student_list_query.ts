@@ -8,18 +8,56 @@
 import { queryOptions, skipToken, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
-import {
-  secureStorageProvider,
-  type ISecureStorage,
-} from '@/core/data/local/secure_storage/secure_storage';
+import { TOKEN_KEYS } from '@/core/data/local/secure_storage/keys';
+import { secureStorageProvider, type ISecureStorage } from '@/core/data/local/secure_storage/secure_storage';
+import { signInLockProvider } from '@/core/data/local/secure_storage/sign_in_lock';
+import type { StoredSignIn } from '@/core/data/remote/token/token_service';
 import type { StudentData } from '@/features/login/data/dto/response/student_data';
+import { refetchUnlessHeld } from './early_queries';
 import { queryClientProvider } from './query_client_provider';
 import type { Registry } from './registry';
+import { shownSignInProvider } from './shown_sign_in_provider';
 
 const STORED_STUDENT_KEY = ['storedStudent'] as const;
 
-function storedStudentQuery(storage: ISecureStorage) {
-  return queryOptions({ queryKey: STORED_STUDENT_KEY, queryFn: () => storage.getStudentData() });
+/**
+ * Reads the stored student, which the screens then show, and notes it (with the refresh
+ * token of that sign-in) as the sign-in this copy shows. Read while no other copy writes,
+ * so it is one student's, whole.
+ */
+async function readShownStudent(registry: Registry): Promise<StudentData> {
+  const [student, refreshToken] = await readStoredSignIn(registry, (storage) => storage.read(TOKEN_KEYS.refreshToken));
+  registry.get(shownSignInProvider).show(student.studentId, refreshToken);
+  return student;
+}
+
+/** The stored student and, read beside it under the same lock, `alongside`. */
+function readStoredSignIn<A>(registry: Registry, alongside: (storage: ISecureStorage) => Promise<A>) {
+  const storage = registry.get(secureStorageProvider);
+  return registry.get(signInLockProvider).shared(() => Promise.all([storage.getStudentData(), alongside(storage)]));
+}
+
+/**
+ * For a start that does not yet know whether a student is signed in: both tokens and the
+ * student in one read. Undefined when no access token is stored.
+ */
+export async function readSignedInStudent(
+  registry: Registry,
+): Promise<{ student: StudentData; signIn: StoredSignIn } | undefined> {
+  const [student, [accessToken, refreshToken, userId]] = await readStoredSignIn(registry, (storage) =>
+    Promise.all([storage.read(TOKEN_KEYS.accessToken), storage.read(TOKEN_KEYS.refreshToken), storage.read('userId')]),
+  ).catch(() => [undefined, [null, null, null]] as const);
+  if (accessToken === null || student === undefined) return undefined;
+  registry.get(shownSignInProvider).show(student.studentId, refreshToken);
+  return { student, signIn: { accessToken, refreshToken, userId } };
+}
+
+export function storedStudentQuery(registry: Registry, read: () => Promise<StudentData> = () => readShownStudent(registry)) {
+  return queryOptions({
+    queryKey: STORED_STUDENT_KEY,
+    queryFn: read,
+    refetchOnMount: refetchUnlessHeld,
+  });
 }
 
 /**
@@ -27,9 +65,9 @@ function storedStudentQuery(storage: ISecureStorage) {
  * cannot be read. `reread` reads it again.
  */
 export function useStoredStudent(): { student: StudentData | undefined; reread(): Promise<unknown> } {
-  const storage = useAtomValue(secureStorageProvider);
+  const registry = useStore();
   const client = useAtomValue(queryClientProvider);
-  const { data, refetch } = useQuery(storedStudentQuery(storage), client);
+  const { data, refetch } = useQuery(storedStudentQuery(registry), client);
   return { student: data, reread: refetch };
 }
 
@@ -53,6 +91,7 @@ export function studentListQuery<T>(provider: StudentListProvider<T>, registry: 
   return queryOptions<readonly T[]>({
     queryKey: [provider.name, student === undefined ? null : provider.askedBy(student)],
     queryFn: student === undefined ? skipToken : () => provider.load(registry, student),
+    refetchOnMount: refetchUnlessHeld,
   });
 }
 
@@ -85,9 +124,8 @@ async function refreshList<T>(client: QueryClient, provider: StudentListProvider
 /** Watches a student list from a screen: fetched on mount, again only on `refresh`. */
 export function useStudentList<T>(provider: StudentListProvider<T>): StudentList<T> {
   const registry = useStore();
-  const storage = useAtomValue(secureStorageProvider);
   const client = useAtomValue(queryClientProvider);
-  const student = useQuery(storedStudentQuery(storage), client);
+  const student = useQuery(storedStudentQuery(registry), client);
   const list = useQuery(studentListQuery(provider, registry, student.data), client);
   const { refetch: reread } = student;
   const refresh = useCallback(() => void refreshList(client, provider, reread), [client, provider, reread]);

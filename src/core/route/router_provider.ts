@@ -10,6 +10,13 @@ import { authStateProvider } from '@/core/provider/auth_state_provider';
 export interface RouteTable {
   /** The signed-in flag when this table was made. */
   readonly signedIn: boolean;
+  /** Moves on when the stored sign-in turns out to be another student's: a fresh shell. */
+  readonly signIn: number;
 }
 
-export const routerProvider = atom<RouteTable>((get) => Object.freeze({ signedIn: get(authStateProvider) }));
+/** Counts the sign-ins this copy has followed from the store without signing out. */
+export const followedSignInProvider = atom(0);
+
+export const routerProvider = atom<RouteTable>((get) =>
+  Object.freeze({ signedIn: get(authStateProvider), signIn: get(followedSignInProvider) }),
+);

@@ -13,22 +13,31 @@
  * repeated, since someone else has already renewed the pair. A 401 that comes late for
  * a token whose refresh was already refused (and the pair removed) gets its own 401
  * without asking again. Other copies of the app that share the store (browser tabs) take
- * turns through the refresh lock, and each looks at the stored pair once it holds it.
+ * turns through the sign-in lock, and each looks at the stored pair once it holds it. The
+ * refresh carries the very pair and student id that the renewal looked at: read anew when
+ * it goes out, it could carry a token saved in between (another tab's sign-in, or the
+ * renewal of a tab that was reloaded before its save had landed).
+ *
+ * A copy that shows one student never sends another's token: a request, a renewal or a
+ * repeat that finds another student's sign-in in the store is cancelled and reported, and
+ * the copy follows the store.
  *
  * Requests belong to the sign-in they were sent under. When this copy of the app signs
  * out, `abandonRequests` cancels those still in flight and stops a renewal under way from
  * sending a refresh or saving a pair into the emptied store.
  */
-import { isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { CanceledError, isAxiosError, type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
-import { REFRESH_PROCEDURE_KEY, isRefreshProcedureRequest } from './request_extra';
-import { refreshLock, type RefreshLock } from './token/refresh_lock';
-import { tokenServiceProvider, type ITokenService } from './token/token_service';
+import { signInLock, signInLockProvider, type SignInLock } from '@/core/data/local/secure_storage/sign_in_lock';
+import { ShownSignIn, shownSignInProvider } from '@/core/provider/shown_sign_in_provider';
+import { REFRESH_PROCEDURE_KEY, SIGN_IN_GIVEN_KEY, isRefreshProcedureRequest } from './request_extra';
+import { tokenServiceProvider, type ITokenService, type StoredSignIn } from './token/token_service';
 
 type RefreshOutcome = { renewed: true; accessToken: string } | { renewed: false };
 
 const NOT_RENEWED: RefreshOutcome = { renewed: false };
+const NOTHING_STORED: StoredSignIn = { accessToken: null, refreshToken: null, userId: null };
 
 function bearer(token: string): string {
   return `Bearer ${token}`;
@@ -48,24 +57,35 @@ export class NetworkServiceInterceptor {
   /** The access token whose refresh was refused with 401, while nothing newer is stored. */
   private _refusedFor: string | null = null;
   private _signIn = new AbortController();
+  /** A sign-in read moments ago under the lock, which requests may use instead of reading again. */
+  private _justRead: { signIn: StoredSignIn; until: number } | null = null;
 
   constructor(
     private readonly _tokens: ITokenService,
     private readonly _http: AxiosInstance,
-    private readonly _lock: RefreshLock = refreshLock,
+    private readonly _lock: SignInLock = signInLock,
+    private readonly _shown: ShownSignIn = new ShownSignIn(),
   ) {}
 
   async onRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     request.signal ??= this._signIn.signal;
-    let token: string | null = null;
+    request.headers.set('Content-Type', 'application/json');
+    request.headers.set('Accept', 'application/json');
+    // The refresh goes out while its renewal holds the lock, with the pair it looked at.
+    if (request.extra?.[SIGN_IN_GIVEN_KEY] === true) return request;
+    let stored: StoredSignIn = NOTHING_STORED;
     try {
-      token = await this._tokens.getAccessToken();
+      stored = isRefreshProcedureRequest(request)
+        ? { ...NOTHING_STORED, accessToken: await this._tokens.getAccessToken() }
+        : (this._recentSignIn() ?? (await this._lock.shared(() => this._tokens.getSignIn())));
     } catch {
       // an unreadable store must not hold the request; it goes out without a token
     }
-    request.headers.set('Content-Type', 'application/json');
-    request.headers.set('Accept', 'application/json');
-    if (token) request.headers.set('Authorization', bearer(token));
+    if (stored.accessToken !== null && !isRefreshProcedureRequest(request) && !this._shown.owns(stored.userId)) {
+      this._shown.changedUnder();
+      throw new CanceledError(undefined, undefined, request);
+    }
+    if (stored.accessToken) request.headers.set('Authorization', bearer(stored.accessToken));
     return request;
   }
 
@@ -87,9 +107,25 @@ export class NetworkServiceInterceptor {
     try {
       return await this._http.request(request);
     } catch (repeatError) {
-      if (isUnauthorized(repeatError)) await this._clearQuietly();
+      if (isUnauthorized(repeatError)) await this._clearQuietly(outcome.accessToken);
       throw error;
     }
+  }
+
+  /**
+   * The start has just read the stored sign-in (under the lock, with the student it shows):
+   * the requests of the next moments go out with it. While the page is still being built a
+   * read of its own waited some 200 ms for the busy main thread. Staler than the store at
+   * worst by another tab's renewal, which the 401 and its repeat then take up.
+   */
+  useSignIn(signIn: StoredSignIn, forMs = 2_000): void {
+    this._justRead = { signIn, until: Date.now() + forMs };
+  }
+
+  private _recentSignIn(): StoredSignIn | null {
+    if (this._justRead && Date.now() < this._justRead.until) return this._justRead.signIn;
+    this._justRead = null;
+    return null;
   }
 
   /**
@@ -99,6 +135,7 @@ export class NetworkServiceInterceptor {
   abandonRequests(): void {
     this._signIn.abort();
     this._signIn = new AbortController();
+    this._justRead = null;
     this._refreshing = null;
     this._refusedFor = null;
   }
@@ -107,7 +144,7 @@ export class NetworkServiceInterceptor {
   private _renewedToken(sentWith: string | null): Promise<RefreshOutcome> {
     if (this._refreshing) return this._refreshing;
     const signIn = this._signIn.signal;
-    const renewal = this._lock.run(() => this._renewOnce(sentWith, signIn)).finally(() => {
+    const renewal = this._lock.exclusive(() => this._renewOnce(sentWith, signIn)).finally(() => {
       if (this._refreshing === renewal) this._refreshing = null;
     });
     this._refreshing = renewal;
@@ -115,41 +152,56 @@ export class NetworkServiceInterceptor {
   }
 
   private async _renewOnce(sentWith: string | null, signIn: AbortSignal): Promise<RefreshOutcome> {
+    this._justRead = null;
     if (signIn.aborted) return NOT_RENEWED;
-    let stored: string | null = null;
+    let stored: StoredSignIn;
     try {
-      stored = await this._tokens.getAccessToken();
+      stored = await this._tokens.getSignIn();
     } catch {
-      // unknown: fall through to a refresh
+      return NOT_RENEWED;
     }
-    if (stored && stored !== sentWith) return { renewed: true, accessToken: stored };
-    if (!stored && sentWith !== null && sentWith === this._refusedFor) return NOT_RENEWED;
+    const tokenStored = stored.accessToken !== null || stored.refreshToken !== null;
+    if (tokenStored && !this._shown.owns(stored.userId)) {
+      this._shown.changedUnder();
+      return NOT_RENEWED;
+    }
+    if (stored.accessToken && stored.accessToken !== sentWith) return { renewed: true, accessToken: stored.accessToken };
+    if (!stored.accessToken && sentWith !== null && sentWith === this._refusedFor) return NOT_RENEWED;
     return this._refresh(stored, signIn);
   }
 
-  private async _refresh(expired: string | null, signIn: AbortSignal): Promise<RefreshOutcome> {
+  private async _refresh(expired: StoredSignIn, signIn: AbortSignal): Promise<RefreshOutcome> {
     this._refusedFor = null;
     try {
-      const refreshToken = await this._tokens.getRefreshToken();
       if (signIn.aborted) return NOT_RENEWED;
-      const answer = await this._tokens.refreshToken(refreshToken);
+      const answer = await this._tokens.refreshToken(expired.refreshToken, expired);
       // Signed out while the answer was on its way: the pair must not outlive the sign-out,
       // even one made in another tab that has emptied the store but not yet told this one.
-      if (signIn.aborted || (await this._tokens.getRefreshToken()) !== refreshToken) return NOT_RENEWED;
+      if (signIn.aborted || (await this._tokens.getRefreshToken()) !== expired.refreshToken) return NOT_RENEWED;
       await this._tokens.saveToken(answer.data.accessToken, answer.data.refreshToken);
+      this._shown.renewed(answer.data.refreshToken);
       return { renewed: true, accessToken: answer.data.accessToken };
     } catch (failure) {
       if (isUnauthorized(failure) && !signIn.aborted) {
         await this._clearQuietly();
-        this._refusedFor = expired;
+        this._refusedFor = expired.accessToken;
       }
       return NOT_RENEWED;
     }
   }
 
-  private async _clearQuietly(): Promise<void> {
+  /**
+   * Removes both tokens; `ifStill`, outside a renewal, only while the stored access token
+   * is still that one, so that a sign-in made meanwhile in another tab stays.
+   */
+  private async _clearQuietly(ifStill?: string): Promise<void> {
     try {
-      await this._tokens.clearToken();
+      if (ifStill === undefined) await this._tokens.clearToken();
+      else {
+        await this._lock.exclusive(async () => {
+          if ((await this._tokens.getAccessToken()) === ifStill) await this._tokens.clearToken();
+        });
+      }
     } catch {
       // the caller still gets its own 401
     }
@@ -158,5 +210,8 @@ export class NetworkServiceInterceptor {
 
 /** One interceptor per HTTP client, over the token service of the same client. */
 export const networkServiceInterceptorProvider = atomFamily((client: AxiosInstance) =>
-  atom((get) => new NetworkServiceInterceptor(get(tokenServiceProvider(client)), client)),
+  atom(
+    (get) =>
+      new NetworkServiceInterceptor(get(tokenServiceProvider(client)), client, get(signInLockProvider), get(shownSignInProvider)),
+  ),
 );

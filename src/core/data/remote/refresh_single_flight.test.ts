@@ -2,6 +2,7 @@
 import { isAxiosError } from 'axios';
 import type { RecordedRequest, Reply } from '@/testing/loopback_server';
 import { anyObject, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
+import { shownSignInProvider } from '@/core/provider/shown_sign_in_provider';
 import { networkServiceInterceptorProvider } from './network_service_interceptor';
 
 // A service like the real one: refresh tokens are single-use and rotate.
@@ -123,5 +124,66 @@ describe('signing out while requests are in flight', () => {
     rotatingService(h);
     await expect(send(h, 1)).resolves.toMatchObject({ data: { data: ['1'] } });
     expect(refreshes(h)).toHaveLength(1);
+  });
+});
+
+describe('the stored sign-in as the renewal saw it', () => {
+  const REFRESH = '/exam/refresh-token.php';
+  const STORED = { accessToken: 'stale', refreshToken: 'refresh-0', userId: '7' };
+
+  /**
+   * Refuses requests with the expired token, running `atRefusal` as it does; after a refusal
+   * `afterRefusal` runs once, after the next store read (the renewal's look).
+   */
+  function refusingService(h: NetworkHarness, afterRefusal: () => void, atRefusal = () => {}) {
+    let refused = false;
+    let done = false;
+    const read = h.store.getItem.bind(h.store);
+    h.store.getItem = async (key) => {
+      const value = await read(key);
+      if (refused && !done) {
+        done = true;
+        afterRefusal();
+      }
+      return value;
+    };
+    h.server.handle(async (r) => {
+      if (r.path === REFRESH) return { body: { statusCode: 200, message: 'ok', data: { accessToken: 'access-1', refreshToken: 'refresh-1' } } };
+      if (r.headers.authorization === 'Bearer access-1') return { body: { status_code: 200, message: 'ok', data: [] } };
+      refused = true;
+      atRefusal();
+      return { status: 401, body: { status_code: 401, message: 'expired', data: [] } };
+    });
+  }
+
+  it('the refresh carries the expired token it was compared with, though a newer one is saved before it goes out', async () => {
+    h = await startNetworkHarness({ stored: STORED });
+    refusingService(h, () => h.store.data.set('accessToken', 'saved-meanwhile'));
+    await send(h, 1);
+    const [refresh] = refreshes(h);
+    expect(refresh.headers.authorization).toBe('Bearer stale');
+    expect(refresh.headers.refreshtoken).toBe('refresh-0');
+    expect(refresh.body).toEqual({ userId: '7' });
+  });
+
+  it.each([
+    // Another tab signed student 8 in: before this request went out, or while its 401 was on the way.
+    { when: 'before the request', storedAtSend: { accessToken: 'b-access', refreshToken: 'b-refresh', userId: '8' }, sent: [] as string[] },
+    { when: 'before the renewal looked', storedAtSend: STORED, sent: ['/exam/api/x.php'] },
+  ])('a tab showing student 7 never sends student 8\'s token: changed $when', async ({ storedAtSend, sent }) => {
+    const B = { accessToken: 'b-access', refreshToken: 'b-refresh', userId: '8' };
+    h = await startNetworkHarness({ stored: storedAtSend });
+    const shown = h.registry.get(shownSignInProvider);
+    shown.show(7, 'refresh-0');
+    let reported = 0;
+    shown.onChangedUnder(() => reported++);
+    refusingService(h, () => {}, () => Object.entries(B).forEach(([k, v]) => h.store.data.set(k, v)));
+
+    await expect(send(h, 1)).rejects.toThrow();
+
+    expect(h.server.requests.map((r) => r.path)).toEqual(sent);
+    expect(h.server.requests.every((r) => r.headers.authorization !== 'Bearer b-access')).toBe(true);
+    expect(h.store.snapshot()).toEqual(B);
+    expect(reported).toBe(1);
   });
 });

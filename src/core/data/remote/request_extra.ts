@@ -17,3 +17,6 @@ export const REFRESH_PROCEDURE_KEY = 'refreshProcedure';
 export function isRefreshProcedureRequest(config: Pick<InternalAxiosRequestConfig, 'extra'>): boolean {
   return config.extra?.[REFRESH_PROCEDURE_KEY] !== undefined;
 }
+
+/** Marks a request whose headers already carry the stored sign-in it must go out with. */
+export const SIGN_IN_GIVEN_KEY = 'signInGiven';

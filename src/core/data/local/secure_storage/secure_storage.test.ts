@@ -59,7 +59,7 @@ describe('read, write and delete', () => {
 });
 
 describe('getStudentData', () => {
-  it('reads the fifteen profile keys one after the other, in order', async () => {
+  it('reads the fifteen profile keys side by side', async () => {
     const store = new MemorySecureStore({ ...TOKENS, ...PROFILE });
     let inFlight = 0;
     let most = 0;
@@ -74,14 +74,14 @@ describe('getStudentData', () => {
       deleteItem: store.deleteItem.bind(store),
     };
     await new SecureStorage(slow).getStudentData();
-    expect(store.calls).toEqual(
+    expect([...store.calls].sort()).toEqual(
       [
         'studentName', 'userId', 'registrationNo', 'courseId', 'courseName', 'courseDuration',
         'studentProfile', 'studentMobile', 'admissionDate', 'place', 'education', 'centerLogo',
         'emailId', 'centerId', 'centerName',
-      ].map((k) => `get:${k}`),
+      ].map((k) => `get:${k}`).sort(),
     );
-    expect(most).toBe(1);
+    expect(most).toBe(15);
   });
 
   it('maps every stored key onto its StudentData member', async () => {

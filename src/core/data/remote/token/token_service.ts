@@ -12,14 +12,28 @@ import { atomFamily } from 'jotai-family';
 import { RefreshToken } from '@/common/dtos/refresh_token';
 import { TOKEN_KEYS, type ProfileKey } from '@/core/data/local/secure_storage/keys';
 import { secureStorageProvider, type ISecureStorage } from '@/core/data/local/secure_storage/secure_storage';
-import { REFRESH_PROCEDURE_KEY } from '../request_extra';
+import { REFRESH_PROCEDURE_KEY, SIGN_IN_GIVEN_KEY } from '../request_extra';
+
+/** The stored sign-in as one request sees it, read together. */
+export interface StoredSignIn {
+  accessToken: string | null;
+  refreshToken: string | null;
+  userId: string | null;
+}
 
 export interface ITokenService {
   getAccessToken(): Promise<string | null>;
+  /** Both tokens and the student id, read side by side. */
+  getSignIn(): Promise<StoredSignIn>;
   getRefreshToken(): Promise<string | null>;
   saveToken(accessToken: string, refreshToken: string): Promise<void>;
   clearToken(): Promise<void>;
-  refreshToken(refreshToken: string | null): Promise<RefreshToken>;
+  /**
+   * `expired`, when given, is the stored sign-in the renewal looked at: the request then
+   * carries exactly its access token and student id, not whatever the store holds by the
+   * time it goes out.
+   */
+  refreshToken(refreshToken: string | null, expired?: StoredSignIn): Promise<RefreshToken>;
 }
 
 export const REFRESH_PATH = 'refresh-token.php';
@@ -33,6 +47,15 @@ export class TokenService implements ITokenService {
 
   getAccessToken() {
     return this._storage.read(TOKEN_KEYS.accessToken);
+  }
+
+  async getSignIn(): Promise<StoredSignIn> {
+    const [accessToken, refreshToken, userId] = await Promise.all([
+      this._storage.read(TOKEN_KEYS.accessToken),
+      this._storage.read(TOKEN_KEYS.refreshToken),
+      this._storage.read(USER_ID_KEY),
+    ]);
+    return { accessToken, refreshToken, userId };
   }
 
   getRefreshToken() {
@@ -53,14 +76,16 @@ export class TokenService implements ITokenService {
     ]);
   }
 
-  async refreshToken(refreshToken: string | null): Promise<RefreshToken> {
-    const userId = await this._storage.read(USER_ID_KEY);
+  async refreshToken(refreshToken: string | null, expired?: StoredSignIn): Promise<RefreshToken> {
+    const userId = expired ? expired.userId : await this._storage.read(USER_ID_KEY);
+    const headers: Record<string, string> = refreshToken != null ? { refreshToken } : {};
+    if (expired?.accessToken != null) headers.Authorization = `Bearer ${expired.accessToken}`;
     const response = await this._http.request({
       method: 'POST',
       url: REFRESH_PATH,
-      headers: refreshToken != null ? { refreshToken } : {},
+      headers,
       data: { userId: userId ?? null },
-      extra: { [REFRESH_PROCEDURE_KEY]: 'refresh' },
+      extra: { [REFRESH_PROCEDURE_KEY]: 'refresh', ...(expired ? { [SIGN_IN_GIVEN_KEY]: true } : {}) },
     });
     if (response.status !== 200) {
       throw new AxiosError(

@@ -5,6 +5,9 @@
  * Every failure is thrown as a Failure. If a store write fails part-way, the attempt's
  * writes are undone (tokens first) before the failure is reported, so that a later start
  * never counts a broken sign-in as signed in.
+ *
+ * The writes (and their undo) hold the sign-in lock, so another tab never reads half of
+ * one student's sign-in and half of another's; the other tabs are then told.
  */
 import { Failure } from '@/common/exception/failure';
 import { RequestErrorMapper } from '@/common/mixin/request_error_mapper';
@@ -16,6 +19,8 @@ import { loginApiProvider, type LoginApi } from '../source/remote/login_api';
 import { studentStorageProvider, type IStudentStorage } from '../source/local/student_storage';
 import { tokenStorageProvider, type ITokenStorage } from '../source/local/token_storage';
 import { headersToObject } from '@/common/record/plain';
+import { signInChannel, signInChannelProvider, type SignInChannel } from '@/core/data/local/secure_storage/sign_in_channel';
+import { signInLock, signInLockProvider, type SignInLock } from '@/core/data/local/secure_storage/sign_in_lock';
 
 export const UNEXPECTED_ERROR = 'An unexpected error occurred. Please try again later';
 
@@ -36,12 +41,13 @@ export class LoginRepository extends RequestErrorMapper implements ILoginReposit
     private readonly _loginApi: LoginApi,
     private readonly _tokenStorage: ITokenStorage,
     private readonly _studentStorage: IStudentStorage,
+    private readonly _lock: SignInLock = signInLock,
+    private readonly _channel: SignInChannel = signInChannel,
   ) {
     super();
   }
 
   async login(request: LoginRequest): Promise<LoginResponse> {
-    let writing = false;
     try {
       const { data, response } = await this._loginApi.login(request);
       // Both are read before either is tested.
@@ -49,12 +55,18 @@ export class LoginRepository extends RequestErrorMapper implements ILoginReposit
       const refreshToken = _singleHeader(response.headers, 'refreshToken');
       if (accessToken instanceof TokenHeaderError) throw accessToken;
       if (refreshToken instanceof TokenHeaderError) throw refreshToken;
-      writing = true;
-      await this._tokenStorage.storeToken(accessToken, refreshToken);
-      await this._studentStorage.storeStudentData(data.data);
+      await this._lock.exclusive(async () => {
+        try {
+          await this._tokenStorage.storeToken(accessToken, refreshToken);
+          await this._studentStorage.storeStudentData(data.data);
+        } catch (error) {
+          await this._undoWrites();
+          throw error;
+        }
+      });
+      this._channel.announce('signed-in');
       return data;
     } catch (error) {
-      if (writing) await this._undoWrites();
       const stackTrace = error instanceof Error ? (error.stack ?? null) : null;
       if (isRequestError(error)) throw this.mapRequestErrorToFailure(error, stackTrace);
       throw new Failure({ message: UNEXPECTED_ERROR, exception: error, stackTrace });
@@ -87,5 +99,12 @@ function _singleHeader(headers: unknown, name: string): string | TokenHeaderErro
 }
 
 export const loginRepositoryProvider = autoDispose<ILoginRepository>(
-  (get) => new LoginRepository(get(loginApiProvider), get(tokenStorageProvider), get(studentStorageProvider)),
+  (get) =>
+    new LoginRepository(
+      get(loginApiProvider),
+      get(tokenStorageProvider),
+      get(studentStorageProvider),
+      get(signInLockProvider),
+      get(signInChannelProvider),
+    ),
 );

@@ -6,8 +6,10 @@ import { startLoopbackServer } from '@/testing/loopback_server';
 import { createTestRegistry } from '@/testing/test_registry';
 import { bottomNavIndexProvider } from '@/features/home/presentation/state/bottom_nav_index_provider';
 import { imageCacheProvider, type IImageCache } from '../../data/source/local/image_cache';
-import { signOutChannelProvider, type SignOutChannel } from '../../data/source/local/sign_out_channel';
-import { logoutControllerProvider } from './logout_controller';
+import { signInChannelProvider, type SignInChannel } from '@/core/data/local/secure_storage/sign_in_channel';
+import { shownSignInProvider } from '@/core/provider/shown_sign_in_provider';
+import { followedSignInProvider } from '@/core/route/router_provider';
+import { logoutControllerProvider, type LogoutController } from './logout_controller';
 
 const SIGNED_IN = Object.fromEntries(ALL_KEYS.map((k) => [k, k === 'courseId' || k === 'userId' || k === 'centerId' ? '7' : `${k}-value`]));
 
@@ -32,11 +34,11 @@ function setUp(options: { baseUrl?: string } = {}) {
   registry.set(imageCacheProvider, images);
   // What the other tabs were told, and what this tab looked like at that moment.
   const announced: { keysLeft: string[]; signedIn: boolean }[] = [];
-  const channel: SignOutChannel = {
+  const channel: SignInChannel = {
     announce: () => announced.push({ keysLeft: Object.keys(store.snapshot()), signedIn: registry.get(authStateProvider) }),
     listen: () => () => undefined,
   };
-  registry.set(signOutChannelProvider, channel);
+  registry.set(signInChannelProvider, channel);
   // The profile screen listens to the controller; so do the tests.
   registry.sub(logoutControllerProvider, () => undefined);
   return { registry, store, images, announced, controller: registry.get(logoutControllerProvider) };
@@ -100,11 +102,14 @@ describe('LogoutController.logout', () => {
     expect(registry.get(authStateProvider)).toBe(false);
   });
 
-  it.each(['logout', 'signedOutElsewhere'] as const)('%s sends no request to the service', async (signOut) => {
+  it.each([
+    ['logout', (c: LogoutController) => c.logout()],
+    ['a sign-out elsewhere', (c: LogoutController) => c.storeChanged('signed-out')],
+  ] as const)('%s sends no request to the service', async (_name, signOut) => {
     const server = await startLoopbackServer(() => ({ status: 200, body: {} }));
     try {
       const { controller } = setUp({ baseUrl: server.baseUrl });
-      await controller[signOut]();
+      await signOut(controller);
       expect(server.requests).toEqual([]);
     } finally {
       await server.close();
@@ -118,43 +123,67 @@ describe('LogoutController.logout', () => {
   });
 });
 
-describe('LogoutController.signedOutElsewhere', () => {
+describe('LogoutController.storeChanged: another tab changed the stored sign-in', () => {
+  const OTHER_STUDENT = { ...SIGNED_IN, userId: '8', accessToken: 'b-access', refreshToken: 'b-refresh' };
+
   function signedInTab() {
     const t = setUp();
     t.registry.set(bottomNavIndexProvider, 2);
-    t.registry.get(queryClientProvider).setQueryData(['subjects', 7], ['the student who left']);
+    t.registry.get(queryClientProvider).setQueryData(['subjects', 7], ['the student shown']);
+    // The tab's screens were read for student 7 under its refresh token.
+    t.registry.get(shownSignInProvider).show(7, SIGNED_IN.refreshToken);
     return t;
   }
 
-  it('ends this tab like its own sign-out, without touching the store again or telling anyone', async () => {
+  it.each([
+    // What the store holds when the notice is followed, and where the tab ends.
+    { case: 'a sign-out emptied the store', notice: 'signed-out', stored: {}, ends: 'signed out', storeAfter: {} },
+    { case: 'a forged sign-out: the store still holds this sign-in', notice: 'signed-out', stored: SIGNED_IN, ends: 'signed out', storeAfter: {} },
+    { case: 'a sign-out, then this student signed in again elsewhere', notice: 'signed-out', stored: { ...SIGNED_IN, refreshToken: 'newer' }, ends: 'as it was', storeAfter: { ...SIGNED_IN, refreshToken: 'newer' } },
+    { case: 'another student signed in', notice: 'signed-in', stored: OTHER_STUDENT, ends: 'a fresh shell', storeAfter: OTHER_STUDENT },
+    { case: 'a sign-out, then another student signed in', notice: 'signed-out', stored: OTHER_STUDENT, ends: 'a fresh shell', storeAfter: OTHER_STUDENT },
+    { case: 'this student signed in again', notice: 'signed-in', stored: { ...SIGNED_IN, refreshToken: 'newer' }, ends: 'as it was', storeAfter: { ...SIGNED_IN, refreshToken: 'newer' } },
+  ] as const)('$case ($notice): $ends', async ({ notice, stored, ends, storeAfter }) => {
     const { registry, store, images, announced, controller } = signedInTab();
-    store.data.clear(); // the tab that signed out emptied it
+    store.data.clear();
+    for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
+    const queries = registry.get(queryClientProvider);
 
-    await controller.signedOutElsewhere();
+    await controller.storeChanged(notice);
 
-    expect(store.calls).toEqual([]);
-    expect(images.seen).toHaveLength(1);
-    expect(registry.get(authStateProvider)).toBe(false);
-    expect(registry.get(bottomNavIndexProvider)).toBe(0);
-    expect(registry.get(queryClientProvider).getQueryCache().getAll()).toEqual([]);
+    expect(store.snapshot()).toEqual(storeAfter);
     expect(announced).toEqual([]);
+    expect(registry.get(authStateProvider)).toBe(ends !== 'signed out');
+    expect(registry.get(followedSignInProvider)).toBe(ends === 'a fresh shell' ? 1 : 0);
+    if (ends === 'as it was') {
+      expect(images.seen).toEqual([]);
+      expect(registry.get(bottomNavIndexProvider)).toBe(2);
+      expect(queries.getQueryData(['subjects', 7])).toEqual(['the student shown']);
+      expect(registry.get(shownSignInProvider).refreshToken).toBe('newer');
+    } else {
+      expect(images.seen).toHaveLength(1);
+      expect(registry.get(bottomNavIndexProvider)).toBe(0);
+      expect(queries.getQueryCache().getAll()).toEqual([]);
+      expect(registry.get(shownSignInProvider).studentId).toBeNull();
+    }
   });
 
-  it('still signs this tab out when its image cache cannot be emptied', async () => {
-    const { registry, images, controller } = signedInTab();
+  it('still leaves when its image cache cannot be emptied', async () => {
+    const { registry, store, images, controller } = signedInTab();
+    store.data.clear();
     images.failure = new Error('cache busy');
-    await expect(controller.signedOutElsewhere()).rejects.toThrow('cache busy');
+    await expect(controller.storeChanged('signed-out')).rejects.toThrow('cache busy');
     expect(registry.get(authStateProvider)).toBe(false);
     expect(registry.get(queryClientProvider).getQueryCache().getAll()).toEqual([]);
   });
 
-  it('leaves a tab that is already signed out exactly as it is', async () => {
+  it.each(['signed-out', 'signed-in'] as const)('leaves a tab on the login screen exactly as it is (%s)', async (notice) => {
     const { registry, store, images, controller } = signedInTab();
     registry.set(authStateProvider, false);
-    await controller.signedOutElsewhere();
+    await controller.storeChanged(notice);
     expect(images.seen).toEqual([]);
     expect(registry.get(bottomNavIndexProvider)).toBe(2);
-    expect(registry.get(queryClientProvider).getQueryData(['subjects', 7])).toEqual(['the student who left']);
+    expect(registry.get(queryClientProvider).getQueryData(['subjects', 7])).toEqual(['the student shown']);
     expect(store.calls).toEqual([]);
   });
 });
