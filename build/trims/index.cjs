@@ -1,0 +1,83 @@
+// Every trim of the bundles that reaches into a library's files, in one place. The app's code
+// imports libraries by their public names; these only change what the bundler gives for them.
+// KORVEL_NO_TRIMS=1 turns all of them off, KORVEL_NO_TRIMS=paper,valibot the ones named (to
+// measure one: the figures below are the web entry's gzip growth with that trim alone off).
+// The canary (trims.test.ts, stand_ins.test.tsx) fails when an upgrade takes away what one replaces.
+/* global __dirname */
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..', '..');
+
+const TRIMS = {
+  // Replaces the full MaterialCommunityIcons name map (181 KB raw) of @expo/vector-icons with the
+  // glyphs in assets/fonts/icon_names.json (made by scripts/make_web_fonts.mjs). Saves 50 KB.
+  // Drop: delete its entry here and assets/fonts/MaterialCommunityIcons.glyphmap.json.
+  icons: 'the icon name map',
+  // Replaces expo-router modules the web app never runs (tabs, head, header parts, …) with the
+  // stand-ins in expo_router/ (list in stand_ins.cjs). Saves 40 KB. Drop: delete its entry here,
+  // the expo_router/ folder and its rows in stand_ins.cjs.
+  'expo-router': 'expo-router modules the web app never runs',
+  // Replaces Paper's index with per-component imports (Paper's own babel plugin, with the map in
+  // paper_mappings.js). Saves 29 KB. Drop: delete its entry here and paper_mappings.js.
+  paper: "Paper's index",
+  // Replaces valibot's one 400-function module with the functions the app imports (esbuild,
+  // valibot_subset.cjs). Saves 13 KB. Drop: delete its entry here and valibot_subset.*.
+  valibot: "valibot's whole module",
+  // Replaces the react-native-web components nothing draws, where its index requires them, with
+  // react_native_web/left_out_component.tsx. Saves 10 KB. Drop: delete its entry here, that folder
+  // and LEFT_OUT_COMPONENTS in stand_ins.cjs.
+  'react-native-web': 'react-native-web components nothing draws',
+};
+
+const switchedOff = (process.env.KORVEL_NO_TRIMS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+for (const name of switchedOff) {
+  if (name !== '1' && !(name in TRIMS)) {
+    throw new Error(`KORVEL_NO_TRIMS names "${name}"; the trims are ${Object.keys(TRIMS).join(', ')} (or 1 for all)`);
+  }
+}
+
+/** Whether trim `name` is on. */
+function isOn(name) {
+  if (!(name in TRIMS)) throw new Error(`no trim named ${name}`);
+  return !switchedOff.includes('1') && !switchedOff.includes(name);
+}
+
+/** The Babel plugins of the trims that are on. */
+function babelPlugins() {
+  return isOn('paper') ? [['react-native-paper/babel', { mappings: require.resolve('./paper_mappings.js') }]] : [];
+}
+
+const ICON_MAP_REQUEST = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
+const ICON_MAP = path.join(root, 'assets', 'fonts', 'MaterialCommunityIcons.glyphmap.json');
+
+/**
+ * Wraps Metro's `resolveRequest` with the trims that are on. Throws when a file a stand-in
+ * replaces is gone (an upgrade moved it), rather than quietly bundling the library's own.
+ */
+function withTrims(resolveRequest, { production }) {
+  const standIns = require('./stand_ins.cjs');
+  if (isOn('expo-router') || isOn('react-native-web')) {
+    const missing = standIns.missingTargets();
+    if (missing.length > 0) {
+      throw new Error(
+        `build/trims: stand-ins replace files this install lacks (${missing.join(', ')}); ` +
+          'update build/trims/stand_ins.cjs, or build with KORVEL_NO_TRIMS=expo-router,react-native-web',
+      );
+    }
+  }
+  // A dev server outlives the scan of the app's imports, so it takes the whole library.
+  const valibotSubset = production && isOn('valibot') ? require('./valibot_subset.cjs').buildValibotSubset() : null;
+  return (context, moduleName, platform) => {
+    if (isOn('icons') && ICON_MAP_REQUEST.test(moduleName)) return { type: 'sourceFile', filePath: ICON_MAP };
+    if (valibotSubset && moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotSubset };
+    const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    if (resolution.type === 'sourceFile') {
+      const standIn = standIns.standInFor(resolution.filePath, platform, context.originModulePath);
+      const trim = standIn && (standIn.includes(`${path.sep}expo_router${path.sep}`) ? 'expo-router' : 'react-native-web');
+      if (standIn && isOn(trim)) return { type: 'sourceFile', filePath: standIn };
+    }
+    return resolution;
+  };
+}
+
+module.exports = { TRIMS, isOn, babelPlugins, withTrims, ICON_MAP_REQUEST, ICON_MAP };
