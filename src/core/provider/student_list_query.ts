@@ -12,7 +12,7 @@ import {
   secureStorageProvider,
   type ISecureStorage,
 } from '@/core/data/local/secure_storage/secure_storage';
-import type { StudentData } from '@/features/login/data/dto/response/student_data';
+import type { StudentData } from '@/common/dtos/student_data';
 import { queryClientProvider } from './query_client_provider';
 import type { Registry } from './registry';
 
