@@ -27,6 +27,10 @@ const TRIMS = {
   // react_native_web/left_out_component.tsx. Saves 10 KB. Drop: delete its entry here, that folder
   // and LEFT_OUT_COMPONENTS in stand_ins.cjs.
   'react-native-web': 'react-native-web components nothing draws',
+  // Tests only: replaces @expo/ui/jetpack-compose, which expo-router's Android stack loads, with a
+  // stand-in (jest_compose_views.ts). Saves about 1 s in each Android screen test file. Drop: delete its
+  // entry here, that file and its call in jest.setup.screens.tsx.
+  'compose-views': 'the Compose views in screen tests',
 };
 
 const switchedOff = (process.env.KORVEL_NO_TRIMS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
