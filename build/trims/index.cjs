@@ -2,34 +2,34 @@
 // imports libraries by their public names; these only change what the bundler gives for them.
 // KORVEL_NO_TRIMS=1 turns all of them off, KORVEL_NO_TRIMS=paper,valibot the ones named (to
 // measure one: the figures below are the web entry's gzip growth with that trim alone off).
+// A trim stays only while it saves about 10 KB gzip or more; README "Where the bytes go" has the table.
 // The canary (trims.test.ts, stand_ins.test.tsx) fails when an upgrade takes away what one replaces.
 /* global __dirname */
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..', '..');
 
+// To drop a trim: delete its entry, its isOn(...) branch below and the files named.
 const TRIMS = {
   // Replaces the full MaterialCommunityIcons name map (181 KB raw) of @expo/vector-icons with the
-  // glyphs in assets/fonts/icon_names.json (made by scripts/make_web_fonts.mjs). Saves 50 KB.
-  // Drop: delete its entry here and assets/fonts/MaterialCommunityIcons.glyphmap.json.
+  // glyphs in assets/fonts/icon_names.json (made by scripts/make_web_fonts.mjs). Saves 49 KB.
+  // Files: assets/fonts/MaterialCommunityIcons.glyphmap.json.
   icons: 'the icon name map',
-  // Replaces expo-router modules the web app never runs (tabs, head, header parts, …) with the
-  // stand-ins in expo_router/ (list in stand_ins.cjs). Saves 40 KB. Drop: delete its entry here,
-  // the expo_router/ folder and its rows in stand_ins.cjs.
+  // Replaces expo-router modules the web app never runs (tabs, head, header parts, …) with
+  // stand-ins. Saves 39 KB. Files: expo_router/, its rows in stand_ins.cjs.
   'expo-router': 'expo-router modules the web app never runs',
-  // Replaces Paper's index with per-component imports (Paper's own babel plugin, with the map in
-  // paper_mappings.js). Saves 29 KB. Drop: delete its entry here and paper_mappings.js.
+  // Replaces Paper's index with per-component imports (Paper's own Babel plugin). Saves 29 KB.
+  // Files: paper_mappings.js.
   paper: "Paper's index",
-  // Replaces valibot's one 400-function module with the functions the app imports (esbuild,
-  // valibot_subset.cjs). Saves 13 KB. Drop: delete its entry here and valibot_subset.*.
+  // Replaces valibot's one 400-function module with the functions the app imports (esbuild).
+  // Saves 13 KB. Files: valibot_subset.*.
   valibot: "valibot's whole module",
-  // Replaces the react-native-web components nothing draws, where its index requires them, with
-  // react_native_web/left_out_component.tsx. Saves 10 KB. Drop: delete its entry here, that folder
-  // and LEFT_OUT_COMPONENTS in stand_ins.cjs.
+  // Replaces the react-native-web components nothing draws, where its index requires them.
+  // Saves 9.4 KB. Files: react_native_web/, LEFT_OUT_COMPONENTS in stand_ins.cjs.
   'react-native-web': 'react-native-web components nothing draws',
-  // Tests only: replaces @expo/ui/jetpack-compose, which expo-router's Android stack loads, with a
-  // stand-in (jest_compose_views.ts). Saves about 1 s in each Android screen test file. Drop: delete its
-  // entry here, that file and its call in jest.setup.screens.tsx.
+  // Tests only: replaces @expo/ui/jetpack-compose, which expo-router's Android stack loads.
+  // Saves about 1 s in each Android screen test file. Files: jest_compose_views.ts, its call in
+  // jest.setup.screens.tsx.
   'compose-views': 'the Compose views in screen tests',
 };
 
