@@ -2,7 +2,8 @@
 // imports libraries by their public names; these only change what the bundler gives for them.
 // KORVEL_NO_TRIMS=1 turns all of them off, KORVEL_NO_TRIMS=paper,valibot the ones named (to
 // measure one: the figures below are the web entry's gzip growth with that trim alone off).
-// A trim stays only while it saves about 10 KB gzip or more; README "Where the bytes go" has the table.
+// A trim stays only while it saves about 10 KB gzip or more (expo-router-imports: see its entry);
+// README "Where the bytes go" has the table.
 // The canary (trims.test.ts, stand_ins.test.tsx) fails when an upgrade takes away what one replaces.
 /* global __dirname */
 const path = require('node:path');
@@ -24,6 +25,11 @@ const TRIMS = {
   // Replaces valibot's one 400-function module with the functions the app imports (esbuild).
   // Saves 13 KB. Files: valibot_subset.*.
   valibot: "valibot's whole module",
+  // On the web, replaces imports of expo-router's index (which runs every layout it exports) by
+  // imports of the modules that define the names (Paper's Babel plugin again, with its own map).
+  // Saves 4.9 KB and the index's start-up work; kept under the bar as it makes the public name
+  // cost nothing. Files: expo_router_imports.*.
+  'expo-router-imports': "expo-router's index, on the web",
   // Replaces the react-native-web components nothing draws, where its index requires them.
   // Saves 9.4 KB. Files: react_native_web/, LEFT_OUT_COMPONENTS in stand_ins.cjs.
   'react-native-web': 'react-native-web components nothing draws',
@@ -46,9 +52,14 @@ function isOn(name) {
   return !switchedOff.includes('1') && !switchedOff.includes(name);
 }
 
-/** The Babel plugins of the trims that are on. */
-function babelPlugins() {
-  return isOn('paper') ? [['react-native-paper/babel', { mappings: require.resolve('./paper_mappings.js') }]] : [];
+/** The Babel plugins of the trims that are on, for a bundle of `platform` (undefined: not a bundle). */
+function babelPlugins(platform) {
+  const plugins = [];
+  if (isOn('paper')) plugins.push(['react-native-paper/babel', { mappings: require.resolve('./paper_mappings.js') }]);
+  if (platform === 'web' && isOn('expo-router-imports')) {
+    plugins.push(['react-native-paper/babel', { mappings: require.resolve('./expo_router_imports.js') }, 'expo-router-imports']);
+  }
+  return plugins;
 }
 
 const ICON_MAP_REQUEST = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
