@@ -1,11 +1,12 @@
-// Paper's own plugin turns `import { Button } from 'react-native-paper'` into per-module imports,
-// so the bundles carry the components the app uses instead of Paper's whole index.
-const paperMappings = require.resolve('./scripts/paper_mappings.js');
+// The trims' Babel plugins (per-module imports of Paper, and of expo-router on the web) come from
+// build/trims/.
+const { babelPlugins } = require('./build/trims/index.cjs');
 
 module.exports = function (api) {
-  api.cache(true);
+  api.cache.using(() => process.env.KORVEL_NO_TRIMS ?? '');
+  const platform = api.caller((caller) => caller?.platform);
   return {
     presets: ['babel-preset-expo'],
-    plugins: [['react-native-paper/babel', { mappings: paperMappings }]],
+    plugins: babelPlugins(platform),
   };
 };

@@ -2,7 +2,14 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-const EXPO_ROUTER_INDEX = { name: 'expo-router', message: 'Import from the module under expo-router/build/ that defines it.' };
+// A library's build folders are not its API: they move under an upgrade (expo-router 58 turns
+// build/hooks into a folder behind an exports map). What the web build trims lives in build/trims/.
+const LIBRARY_INTERNALS = {
+  // A package's (or scoped package's) build/, dist/, lib/ or src/ folder. lottie-web ships its light
+  // players (no code compiled at run time) only as build files.
+  regex: '^(?!lottie-web/build/player/)(@[^/]+/)?[^@./][^/]*/(build|dist|lib|src)/',
+  message: 'Import the library by its public name; a trim of its internals belongs in build/trims/.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -13,20 +20,17 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-redeclare': 'off' },
   },
   {
-    // The package index brings every layout (tabs, drawer, native tabs, link previews) into the
-    // web bundle; Metro cannot drop what the app does not use. Test support lives in src/testing/
-    // and only tests use it.
+    // Test support lives in src/testing/ and only tests use it.
     files: ['app/**/*.ts', 'app/**/*.tsx', 'src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': ['error', {
-        paths: [EXPO_ROUTER_INDEX],
-        patterns: [{ group: ['@/testing/*', '**/testing/*'], message: 'Test support is for tests only.' }],
+        patterns: [LIBRARY_INTERNALS, { group: ['@/testing/*', '**/testing/*'], message: 'Test support is for tests only.' }],
       }],
     },
   },
   {
-    files: ['src/testing/**/*.ts', 'src/testing/**/*.tsx'],
-    rules: { 'no-restricted-imports': ['error', { paths: [EXPO_ROUTER_INDEX] }] },
+    files: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'src/testing/**/*.ts', 'src/testing/**/*.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [LIBRARY_INTERNALS] }] },
   },
 ]);

@@ -7,8 +7,8 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|jotai|jotai-family|@tanstack/.*|neverthrow|lottie-react-native|@lottiefiles/.*|standard-navigation|@material/.*)',
 ];
-const LOGIC = ['<rootDir>/src/**/*.test.ts', '<rootDir>/app/**/*.test.ts'];
-const SCREENS = ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx'];
+const LOGIC = ['<rootDir>/src/**/*.test.ts', '<rootDir>/app/**/*.test.ts', '<rootDir>/build/trims/*.test.ts'];
+const SCREENS = ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx', '<rootDir>/build/trims/*.test.tsx'];
 
 // The platform presets set only the bundler's caller on babel-jest; keep the project's own
 // Babel options beside it, as the default preset has them.

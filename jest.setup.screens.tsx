@@ -6,31 +6,11 @@ import { act, create } from 'react-test-renderer';
 import { Image } from 'expo-image';
 import { FlatList, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { Appbar, Button, Card, HelperText, List, PaperProvider, Portal, TextInput } from 'react-native-paper';
+import { standInForComposeViews } from './build/trims/jest_compose_views';
 
-// expo-router's Android stack loads the Compose toolbar views on import, and jest-expo finds
-// each native view by reading every file on the call stack: about two seconds in a file's first
-// test on a busy machine. The app draws no toolbar; a view used anyway says so.
-const composeViews = require.resolve('@expo/ui/jetpack-compose', {
-  paths: [require.resolve('expo-router/package.json')],
-});
-jest.doMock(composeViews, () => {
-  const views = new Map<string, () => never>();
-  return new Proxy(
-    {},
-    {
-      get(_target, name) {
-        if (name === '__esModule') return true;
-        if (typeof name !== 'string' || name === 'then' || name === 'default') return undefined;
-        if (!views.has(name)) {
-          views.set(name, () => {
-            throw new Error(`@expo/ui/jetpack-compose ${name} is not drawn in tests`);
-          });
-        }
-        return views.get(name);
-      },
-    },
-  );
-});
+// Test time, not bundle bytes: build/trims/jest_compose_views.ts says why.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+if ((require('./build/trims/index.cjs') as { isOn(name: string): boolean }).isOn('compose-views')) standInForComposeViews();
 
 // Screens here wait on real HTTP over loopback; on a loaded machine an answer and its render
 // can take longer than Testing Library's default second. The test's own time limit stays.

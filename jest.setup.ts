@@ -22,8 +22,6 @@ timeoutManager.setTimeoutProvider({
   clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
 });
 
-// Query updates reach the screens in a promise job rather than a timer: a timer scheduled
-// while a test's clock is fake (expo-router's renderRouter turns it on) would never run
-// once the test goes back to real time, and the screen would wait for good.
+// Not the production scheduler (setTimeout 0): renderRouter fakes the clock, so its timers would never fire.
 const settled = Promise.resolve();
 notifyManager.setScheduler((callback) => void settled.then(callback));

@@ -1,6 +1,5 @@
 // An address that matches no route: say so in the app's look and offer the way to "/".
-import { Link } from 'expo-router/build/link/Link';
-import { Stack } from 'expo-router/build/layouts/Stack';
+import { Link, Stack } from 'expo-router';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Surface, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { elevatedButtonTheme as button } from '@/core/theme/component_themes';

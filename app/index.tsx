@@ -1,5 +1,5 @@
 // "/": the login screen, or straight on to the dashboard for a signed-in student.
-import { Redirect } from 'expo-router/build/link/Link';
+import { Redirect } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { KeptFocus } from '@/core/route/kept_focus';
 import { SIGNED_IN_HOME } from '@/core/route/route_paths';

@@ -8,12 +8,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { finishPage } from './page_policy.cjs';
-import standIns from './web_stand_ins.cjs';
+import standIns from '../build/trims/stand_ins.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'app.config.js', 'package.json', 'package-lock.json',
-  'tsconfig.json', 'babel.config.js', 'metro.config.js', 'scripts/paper_mappings.js', 'scripts/web_stand_ins.cjs', 'scripts/page_policy.cjs',
-  'scripts/valibot_subset.cjs', 'scripts/web_build.mjs'];
+  'tsconfig.json', 'babel.config.js', 'metro.config.js', 'build/trims', 'scripts/page_policy.cjs',
+  'scripts/web_build.mjs'];
 const STAMP = '.korvel-build.json';
 
 /** Newest modification time of the files the app's bundles are made from (tests left out). */
@@ -127,7 +127,7 @@ function finishBuild(tmp, out, env, started) {
   const sizes = scriptSizes(tmp);
   for (const { file } of [...sizes.initial, ...sizes.lazy]) {
     const reads = standIns.leftOutReads(fs.readFileSync(path.join(tmp, file), 'utf8'));
-    if (reads.length > 0) throw new Error(`${file} reads ${reads.join(', ')}, left out of the web build (scripts/web_stand_ins.cjs)`);
+    if (reads.length > 0) throw new Error(`${file} reads ${reads.join(', ')}, left out of the web build (build/trims/stand_ins.cjs)`);
   }
   finishIndexHtml(tmp, env);
   writeCompressedCopies(tmp);

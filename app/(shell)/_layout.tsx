@@ -1,5 +1,5 @@
 // The home shell: it shows its own kept-alive tab pages, not the nested route's screen.
-import { Slot } from 'expo-router/build/views/Navigator';
+import { Slot } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { KeptFocus } from '@/core/route/kept_focus';
 import { HomeScreen } from '@/features/home/presentation/ui/home_screen';

@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router/build/hooks';
+import { useLocalSearchParams } from 'expo-router';
 import { parseDecimalInteger } from '@/common/text/decimal';
 import { KeptFocus } from '@/core/route/kept_focus';
 import { VideoListScreen } from '@/features/videos/presentation/ui/video_list_screen';

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { DecodingError, defineRecord, field } from '@/common/record/record';
-import { StudentData } from '@/features/login/data/dto/response/student_data';
+import { StudentData } from '@/common/dtos/student_data';
 
 const student = {
   Name: 'Asha Rao',

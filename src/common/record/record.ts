@@ -84,6 +84,11 @@ interface RecordOptions {
 
 const RECORD_TYPE = Symbol('recordType');
 
+/**
+ * Defines a record. Every record module exports the factory and the record's type under one
+ * name (`export const StudentData = defineRecord(…)` beside
+ * `export type StudentData = Rec<…>`), so `StudentData.fromJson(…)` gives a `StudentData`.
+ */
 export function defineRecord<F extends Record<string, Field<unknown>>>(
   recordName: string,
   fields: F,

@@ -1,4 +1,4 @@
-import { StudentData } from '@/features/login/data/dto/response/student_data';
+import { StudentData } from '@/common/dtos/student_data';
 
 const json = {
   Name: 'Asha Rao', StudentRegistrationNo: 'R-1', CourseID: 12.0, CourseName: 'Web', StudentID: 1234,

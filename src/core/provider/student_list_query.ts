@@ -12,7 +12,7 @@ import { TOKEN_KEYS } from '@/core/data/local/secure_storage/keys';
 import { secureStorageProvider, type ISecureStorage } from '@/core/data/local/secure_storage/secure_storage';
 import { signInLockProvider } from '@/core/data/local/secure_storage/sign_in_lock';
 import type { StoredSignIn } from '@/core/data/remote/token/token_service';
-import type { StudentData } from '@/features/login/data/dto/response/student_data';
+import type { StudentData } from '@/common/dtos/student_data';
 import { refetchUnlessHeld } from './early_queries';
 import { queryClientProvider } from './query_client_provider';
 import type { Registry } from './registry';

@@ -6,7 +6,7 @@
  * where the student now is. The page's first screen leaves the focus where the browser has it,
  * and so does a screen that asks not to take it.
  */
-import { useFocusEffect } from 'expo-router/build/useFocusEffect';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { KeptFocusProps } from './kept_focus';

@@ -7,8 +7,7 @@
  * showing a signed-in page.
  */
 import { useEffect, useRef } from 'react';
-import { Stack } from 'expo-router/build/layouts/Stack';
-import { useNavigationContainerRef } from 'expo-router/build/hooks';
+import { Stack, useNavigationContainerRef } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { routerProvider, type RouteTable as Table } from './router_provider';
 

@@ -7,7 +7,7 @@ import { secureStorageProvider } from '@/core/data/local/secure_storage/secure_s
 import type { Registry } from '@/core/provider/registry';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
 import { studentListQuery, type StudentListProvider } from '@/core/provider/student_list_query';
-import type { StudentData } from '@/features/login/data/dto/response/student_data';
+import type { StudentData } from '@/common/dtos/student_data';
 import { examListProvider } from '@/features/dashboard/presentation/ui/exam_list_provider';
 import { subjectListProvider } from '@/features/subjects/presentation/ui/subject_list_provider';
 import { startVideoList, videoListQuery } from '@/features/videos/presentation/state/video_list_query';

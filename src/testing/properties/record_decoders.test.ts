@@ -13,7 +13,7 @@ import { DecodingError, type RecordType } from '@/common/record/record';
 import { ExamData } from '@/features/exams/data/dto/response/exam_data';
 import { ExamResponse } from '@/features/exams/data/dto/response/exam_response';
 import { LoginResponse } from '@/features/login/data/dto/response/login_response';
-import { StudentData } from '@/features/login/data/dto/response/student_data';
+import { StudentData } from '@/common/dtos/student_data';
 import { studentJson } from '@/testing/login_fixtures';
 import { SubjectData } from '@/features/subjects/data/dto/response/subject_data';
 import { SubjectResponse } from '@/features/subjects/data/dto/response/subject_response';

@@ -4,7 +4,7 @@ import {
   secureStorageProvider,
 } from '@/core/data/local/secure_storage/secure_storage';
 import { PROFILE_KEYS } from '@/core/data/local/secure_storage/keys';
-import { StudentData } from '@/features/login/data/dto/response/student_data';
+import { StudentData } from '@/common/dtos/student_data';
 import { MemorySecureStore } from '@/testing/memory_secure_store';
 import { createTestRegistry } from '@/testing/test_registry';
 

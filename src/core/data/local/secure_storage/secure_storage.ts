@@ -10,7 +10,7 @@
 import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { parseDecimalInteger } from '@/common/text/decimal';
-import { StudentData } from '@/features/login/data/dto/response/student_data';
+import { StudentData } from '@/common/dtos/student_data';
 import { openDeviceSecureStore } from './device_secure_store';
 import type { DeviceSecureStore } from './device_secure_store_types';
 import { ALL_KEYS, PROFILE_READ_ORDER, type ProfileKey } from './keys';

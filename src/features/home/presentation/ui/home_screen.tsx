@@ -1,5 +1,5 @@
 import { useAtom } from 'jotai';
-import { usePathname, useRouter } from 'expo-router/build/hooks';
+import { usePathname, useRouter } from 'expo-router';
 import { useLayoutEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DashboardScreen } from '@/features/dashboard/presentation/ui/dashboard_screen';

@@ -8,7 +8,6 @@ export const LoginState = defineRecord('LoginState', {
   error: field.value<string | undefined>(),
   loginForm: field.value<Readonly<Record<string, unknown>>>(),
 });
-// The record type shares its factory's name, as with every record.
 export type LoginState = Rec<Parameters<typeof LoginState.create>[0]>;
 
 export const initialLoginState: LoginState = LoginState.create({

@@ -9,7 +9,7 @@ import { loginReply, quietTestRegistry } from '@/testing/login_fixtures';
 import { LoginScreen } from './login_screen';
 
 const mockReplace = jest.fn();
-jest.mock('expo-router/build/imperative-api', () => ({ router: { replace: (href: string) => mockReplace(href) } }));
+jest.mock('expo-router', () => ({ router: { replace: (href: string) => mockReplace(href) } }));
 
 const server = sharedLoopbackServer();
 beforeEach(() => {

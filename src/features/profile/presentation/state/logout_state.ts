@@ -4,7 +4,6 @@ import { defineRecord, field, type Rec } from '@/common/record/record';
 export const LogoutState = defineRecord('LogoutState', {
   isLoading: field.value<boolean>(),
 });
-// The record type shares its factory's name, as with every record.
 export type LogoutState = Rec<Parameters<typeof LogoutState.create>[0]>;
 
 export const initialLogoutState: LogoutState = LogoutState.create({ isLoading: false });

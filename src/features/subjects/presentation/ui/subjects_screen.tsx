@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router/build/hooks';
+import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';

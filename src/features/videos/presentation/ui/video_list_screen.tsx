@@ -1,5 +1,5 @@
 import { skipToken } from '@tanstack/react-query';
-import { useRouter } from 'expo-router/build/hooks';
+import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';

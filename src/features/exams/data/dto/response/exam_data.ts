@@ -15,5 +15,4 @@ export const ExamData = defineRecord('ExamData', {
   subjectName: field.text('SubjectName'),
   subjectPhoto: field.text('SubjectPhoto'),
 });
-// The record type shares its factory\'s name, as with every record.
 export type ExamData = Rec<Parameters<typeof ExamData.create>[0]>;

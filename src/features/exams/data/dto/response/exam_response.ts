@@ -7,5 +7,4 @@ export const ExamResponse = defineRecord('ExamResponse', {
   message: field.text('message'),
   data: field.list('data', ExamData),
 });
-// The record type shares its factory\'s name, as with every record.
 export type ExamResponse = Rec<Parameters<typeof ExamResponse.create>[0]>;

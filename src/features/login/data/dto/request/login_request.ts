@@ -9,5 +9,4 @@ export const LoginRequest = defineRecord(
   },
   { hiddenInText: ['password'] },
 );
-// The record type shares its factory's name, as with every record.
 export type LoginRequest = Rec<Parameters<typeof LoginRequest.create>[0]>;

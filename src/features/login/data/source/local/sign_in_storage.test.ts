@@ -1,6 +1,6 @@
 import { SecureStorage } from '@/core/data/local/secure_storage/secure_storage';
 import { MemorySecureStore } from '@/testing/memory_secure_store';
-import { StudentData } from '../../dto/response/student_data';
+import { StudentData } from '@/common/dtos/student_data';
 import { studentJson } from '@/testing/login_fixtures';
 import { StudentStorage } from './student_storage';
 import { TokenStorage } from './token_storage';

@@ -1,7 +1,7 @@
 import { secureStorageProvider, type ISecureStorage } from '@/core/data/local/secure_storage/secure_storage';
 import { PROFILE_KEYS } from '@/core/data/local/secure_storage/keys';
 import { autoDispose } from '@/core/provider/registry';
-import type { StudentData } from '../../dto/response/student_data';
+import type { StudentData } from '@/common/dtos/student_data';
 
 export interface IStudentStorage {
   /** Fifteen writes, one after the other, in the order of PROFILE_KEYS; integers as decimal text. */

@@ -1,4 +1,4 @@
-import { router } from 'expo-router/build/imperative-api';
+import { router } from 'expo-router';
 import { SIGNED_IN_HOME } from '@/core/route/route_paths';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';

@@ -10,5 +10,4 @@ export const SubjectData = defineRecord('SubjectData', {
   subjectPhoto: field.text('SubjectPhoto'),
   assignId: field.text('AssignID'),
 });
-// The record type shares its factory's name, as with every record.
 export type SubjectData = Rec<Parameters<typeof SubjectData.create>[0]>;

@@ -7,5 +7,4 @@ export const SubjectResponse = defineRecord('SubjectResponse', {
   message: field.text('message'),
   data: field.list('data', SubjectData),
 });
-// The record type shares its factory's name, as with every record.
 export type SubjectResponse = Rec<Parameters<typeof SubjectResponse.create>[0]>;

@@ -8,5 +8,4 @@ export const VideoData = defineRecord('VideoData', {
   courseId: field.text('CourseID'),
   subjectId: field.text('SubjectID'),
 });
-// The record type shares its factory's name, as with every record.
 export type VideoData = Rec<Parameters<typeof VideoData.create>[0]>;

@@ -7,5 +7,4 @@ export const VideosResponse = defineRecord('VideosResponse', {
   message: field.text('message'),
   data: field.list('data', VideoData),
 });
-// The record type shares its factory's name, as with every record.
 export type VideosResponse = Rec<Parameters<typeof VideosResponse.create>[0]>;

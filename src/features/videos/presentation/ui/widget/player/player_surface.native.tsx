@@ -3,15 +3,16 @@
  * platform's hosts and never navigates away; everything it says arrives through
  * `IPlayerController.handleMessage`, which drops malformed messages.
  */
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
-import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import type { IPlayerController, PlayerBridge } from './player_controller';
 import { buildPlayerPage, commandScript } from './player_page';
 import { EMBED_ORIGIN, isPlayerHostUrl, PLAYER_ORIGIN_WHITELIST } from './video_platform';
 
 const PAGE_BASE_URL = `${EMBED_ORIGIN}/`;
+
+type ShouldStartLoadRequest = Parameters<NonNullable<ComponentProps<typeof WebView>['onShouldStartLoadWithRequest']>>[0];
 
 export function allowPlayerRequest(request: ShouldStartLoadRequest): boolean {
   const { url } = request;

@@ -3,13 +3,13 @@ import path from 'node:path';
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
-import * as bottomTabs from './bottom_tabs';
-import { Head } from './head';
-import { leftOut } from './left_out';
-import * as linkElements from './link_elements';
-import * as navigationElements from './navigation_elements';
-import { isNativeTabTrigger, NativeTabTrigger } from './native_tab_trigger';
-import * as headerParts from './stack_header_parts';
+import * as bottomTabs from './expo_router/bottom_tabs';
+import { Head } from './expo_router/head';
+import { leftOut } from './expo_router/left_out';
+import * as linkElements from './expo_router/link_elements';
+import * as navigationElements from './expo_router/navigation_elements';
+import { isNativeTabTrigger, NativeTabTrigger } from './expo_router/native_tab_trigger';
+import * as headerParts from './expo_router/stack_header_parts';
 
 interface StandIn {
   readonly target: string;
@@ -17,7 +17,7 @@ interface StandIn {
   readonly from?: readonly string[];
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor } = require('../../../../scripts/web_stand_ins.cjs') as {
+const { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor } = require('./stand_ins.cjs') as {
   STAND_INS: readonly StandIn[];
   LEFT_OUT_COMPONENTS: readonly string[];
   leftOutReads: (code: string) => string[];
@@ -25,7 +25,7 @@ const { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor } = require('..
 };
 const ROUTER_STAND_INS = STAND_INS.filter((s) => s.target.includes(`${path.sep}expo-router${path.sep}`));
 
-const ROOT = path.resolve(__dirname, '../../../..');
+const ROOT = path.resolve(__dirname, '../..');
 const ROUTER = path.join(ROOT, 'node_modules', 'expo-router', 'build');
 
 function filesUnder(dir: string): string[] {
@@ -120,7 +120,7 @@ describe('web stand-ins for modules the app never renders', () => {
   it('says which left-out piece was reached', () => {
     const Title = leftOut('Stack.Title', 'no header');
     expect(Title.name).toBe('Stack.Title');
-    expect(() => Title()).toThrow('Stack.Title is left out of the web build (scripts/web_stand_ins.cjs): no header');
+    expect(() => Title()).toThrow('Stack.Title is left out of the web build (build/trims/): no header');
     expect(() => render(<navigationElements.Header />)).toThrow(/^Header is left out/);
   });
 

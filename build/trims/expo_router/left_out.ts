@@ -5,7 +5,7 @@
  */
 export function leftOut(name: string, why: string): () => never {
   const fail = (): never => {
-    throw new Error(`${name} is left out of the web build (scripts/web_stand_ins.cjs): ${why}`);
+    throw new Error(`${name} is left out of the web build (build/trims/): ${why}`);
   };
   Object.defineProperty(fail, 'name', { value: name });
   return fail;

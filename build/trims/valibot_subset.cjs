@@ -7,7 +7,7 @@ const fs = require('node:fs');
 const path = require('node:path');
 const esbuild = require('esbuild');
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '..', '..');
 const SOURCE_DIRS = ['src', 'app'];
 const IMPORT = /\bimport\s+(type\s+)?\{([^}]*)\}\s*from\s*['"]valibot['"]/g;
 // Any other way of reaching valibot would need names this scan cannot see.
@@ -61,4 +61,4 @@ function buildValibotSubset(out = path.join(root, '.data', 'valibot', 'valibot.m
   return out;
 }
 
-module.exports = { importedNames, buildValibotSubset };
+module.exports = { importedNames, sourceFiles, buildValibotSubset };

@@ -1,14 +1,15 @@
 // expo-router modules the web app never runs, each replaced in the web build by a small stand-in
-// (src/core/route/unused/) that keeps the names expo-router itself reads: bottom tabs and native
+// (expo_router/) that keeps the names expo-router itself reads: bottom tabs and native
 // tabs (the app draws its own tab bar), the document head (a single-page build with no <Head>),
 // the route-list screen (turned off in app.json), the navigator header and the pieces composing it
 // (no screen shows one), a Link's iOS-only menu and preview, the native screens' switches, and
 // the React Navigation container, static configuration, tab/drawer routers and path conversions
 // expo-router's copy of React Navigation exports but expo-router itself does not use.
 /* global __dirname */
+const fs = require('node:fs');
 const path = require('node:path');
 
-const root = path.resolve(__dirname, '..');
+const root = path.resolve(__dirname, '..', '..');
 
 const STAND_INS = [
   ['expo-router/build/react-navigation/bottom-tabs/index.js', 'bottom_tabs.ts'],
@@ -31,7 +32,7 @@ const STAND_INS = [
   ['expo-router/build/react-navigation/core/getPathFromState.js', 'path_state_defaults.ts'],
 ].map(([target, file]) => ({
   target: path.join('node_modules', ...target.split('/')),
-  standIn: path.join(root, 'src', 'core', 'route', 'unused', file),
+  standIn: path.join(__dirname, 'expo_router', file),
 }));
 
 // react-native-web components that nothing in the web bundle draws. Its index requires every
@@ -44,9 +45,17 @@ const RNW = path.join('node_modules', 'react-native-web', 'dist');
 for (const name of LEFT_OUT_COMPONENTS) {
   STAND_INS.push({
     target: path.join(RNW, 'exports', name, 'index.js'),
-    standIn: path.join(root, 'src', 'core', 'widgets', 'unused', 'left_out_component.tsx'),
+    standIn: path.join(__dirname, 'react_native_web', 'left_out_component.tsx'),
     from: [path.join(RNW, 'index.js'), path.join(RNW, 'vendor', 'react-native', 'Animated', 'components', 'AnimatedSectionList.js')],
   });
+}
+
+/**
+ * The files a stand-in replaces that this install lacks. An upgrade that moves or drops one would
+ * otherwise keep the library's file without a word; the bundler's config refuses to load instead.
+ */
+function missingTargets() {
+  return [...new Set(STAND_INS.map(({ target }) => target))].filter((target) => !fs.existsSync(path.join(root, target)));
 }
 
 /** The left-out components a (minified) script reads as a property, e.g. `n.Modal`. */
@@ -62,4 +71,4 @@ function standInFor(filePath, platform, origin) {
   return found.standIn;
 }
 
-module.exports = { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor };
+module.exports = { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor, missingTargets };

@@ -1,6 +1,6 @@
 import { defineRecord, field, type Rec } from '@/common/record/record';
 
-/** The student's profile, as the login answer delivers it. */
+/** The student's profile, as the login answer delivers it; the secure store and the lists keep it too. */
 export const StudentData = defineRecord('StudentData', {
   name: field.text('Name'),
   studentRegistrationNo: field.text('StudentRegistrationNo'),
@@ -18,5 +18,4 @@ export const StudentData = defineRecord('StudentData', {
   centerId: field.int('CenterId'),
   centerName: field.text('CenterName'),
 });
-// The record type shares its factory's name, as with every record.
 export type StudentData = Rec<Parameters<typeof StudentData.create>[0]>;

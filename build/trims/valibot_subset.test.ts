@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS build script
-const { importedNames } = require('../../../scripts/valibot_subset.cjs') as {
+const { importedNames } = require('./valibot_subset.cjs') as {
   importedNames(files: string[]): string[];
 };
 

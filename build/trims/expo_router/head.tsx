@@ -7,6 +7,6 @@ function Provider({ children }: { children?: ReactNode }) {
 }
 
 export function Head(): never {
-  throw new Error('Head is left out of the web build (metro.config.js)');
+  throw new Error('Head is left out of the web build (build/trims/)');
 }
 Head.Provider = Provider;

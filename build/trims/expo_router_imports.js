@@ -1,0 +1,20 @@
+// The import map of the `expo-router-imports` trim, for Paper's generic Babel plugin: on the web,
+// `import { useRouter } from 'expo-router'` becomes an import of the module that defines it, so the
+// bundle does not run expo-router's whole index (tabs, the experimental stack, its error boundary).
+// A name not listed here still comes from the index.
+module.exports = {
+  name: 'expo-router',
+  index: 'build/index.js',
+  mappings: {
+    Link: { path: 'build/link/Link', name: 'Link' },
+    Redirect: { path: 'build/link/Link', name: 'Redirect' },
+    Slot: { path: 'build/views/Navigator', name: 'Slot' },
+    Stack: { path: 'build/layouts/Stack', name: 'Stack' },
+    router: { path: 'build/imperative-api', name: 'router' },
+    useFocusEffect: { path: 'build/useFocusEffect', name: 'useFocusEffect' },
+    useLocalSearchParams: { path: 'build/hooks', name: 'useLocalSearchParams' },
+    useNavigationContainerRef: { path: 'build/hooks', name: 'useNavigationContainerRef' },
+    usePathname: { path: 'build/hooks', name: 'usePathname' },
+    useRouter: { path: 'build/hooks', name: 'useRouter' },
+  },
+};

@@ -1,0 +1,98 @@
+// Every trim of the bundles that reaches into a library's files, in one place. The app's code
+// imports libraries by their public names; these only change what the bundler gives for them.
+// KORVEL_NO_TRIMS=1 turns all of them off, KORVEL_NO_TRIMS=paper,valibot the ones named (to
+// measure one: the figures below are the web entry's gzip growth with that trim alone off).
+// A trim stays only while it saves about 10 KB gzip or more (expo-router-imports: see its entry);
+// README "Where the bytes go" has the table.
+// The canary (trims.test.ts, stand_ins.test.tsx) fails when an upgrade takes away what one replaces.
+/* global __dirname */
+const path = require('node:path');
+
+const root = path.resolve(__dirname, '..', '..');
+
+// To drop a trim: delete its entry, its isOn(...) branch below and the files named.
+const TRIMS = {
+  // Replaces the full MaterialCommunityIcons name map (181 KB raw) of @expo/vector-icons with the
+  // glyphs in assets/fonts/icon_names.json (made by scripts/make_web_fonts.mjs). Saves 49 KB.
+  // Files: assets/fonts/MaterialCommunityIcons.glyphmap.json.
+  icons: 'the icon name map',
+  // Replaces expo-router modules the web app never runs (tabs, head, header parts, …) with
+  // stand-ins. Saves 39 KB. Files: expo_router/, its rows in stand_ins.cjs.
+  'expo-router': 'expo-router modules the web app never runs',
+  // Replaces Paper's index with per-component imports (Paper's own Babel plugin). Saves 29 KB.
+  // Files: paper_mappings.js.
+  paper: "Paper's index",
+  // Replaces valibot's one 400-function module with the functions the app imports (esbuild).
+  // Saves 13 KB. Files: valibot_subset.*.
+  valibot: "valibot's whole module",
+  // On the web, replaces imports of expo-router's index (which runs every layout it exports) by
+  // imports of the modules that define the names (Paper's Babel plugin again, with its own map).
+  // Saves 4.9 KB and the index's start-up work; kept under the bar as it makes the public name
+  // cost nothing. Files: expo_router_imports.*.
+  'expo-router-imports': "expo-router's index, on the web",
+  // Replaces the react-native-web components nothing draws, where its index requires them.
+  // Saves 9.4 KB. Files: react_native_web/, LEFT_OUT_COMPONENTS in stand_ins.cjs.
+  'react-native-web': 'react-native-web components nothing draws',
+  // Tests only: replaces @expo/ui/jetpack-compose, which expo-router's Android stack loads.
+  // Saves about 1 s in each Android screen test file. Files: jest_compose_views.ts, its call in
+  // jest.setup.screens.tsx.
+  'compose-views': 'the Compose views in screen tests',
+};
+
+const switchedOff = (process.env.KORVEL_NO_TRIMS ?? '').split(',').map((s) => s.trim()).filter(Boolean);
+for (const name of switchedOff) {
+  if (name !== '1' && !(name in TRIMS)) {
+    throw new Error(`KORVEL_NO_TRIMS names "${name}"; the trims are ${Object.keys(TRIMS).join(', ')} (or 1 for all)`);
+  }
+}
+
+/** Whether trim `name` is on. */
+function isOn(name) {
+  if (!(name in TRIMS)) throw new Error(`no trim named ${name}`);
+  return !switchedOff.includes('1') && !switchedOff.includes(name);
+}
+
+/** The Babel plugins of the trims that are on, for a bundle of `platform` (undefined: not a bundle). */
+function babelPlugins(platform) {
+  const plugins = [];
+  if (isOn('paper')) plugins.push(['react-native-paper/babel', { mappings: require.resolve('./paper_mappings.js') }]);
+  if (platform === 'web' && isOn('expo-router-imports')) {
+    plugins.push(['react-native-paper/babel', { mappings: require.resolve('./expo_router_imports.js') }, 'expo-router-imports']);
+  }
+  return plugins;
+}
+
+const ICON_MAP_REQUEST = /[\\/]glyphmaps[\\/]MaterialCommunityIcons\.json$/;
+const ICON_MAP = path.join(root, 'assets', 'fonts', 'MaterialCommunityIcons.glyphmap.json');
+
+/**
+ * Wraps Metro's `resolveRequest` with the trims that are on. Throws when a file a stand-in
+ * replaces is gone (an upgrade moved it), rather than quietly bundling the library's own.
+ */
+function withTrims(resolveRequest, { production }) {
+  const standIns = require('./stand_ins.cjs');
+  if (isOn('expo-router') || isOn('react-native-web')) {
+    const missing = standIns.missingTargets();
+    if (missing.length > 0) {
+      throw new Error(
+        `build/trims: stand-ins replace files this install lacks (${missing.join(', ')}); ` +
+          'update build/trims/stand_ins.cjs, or build with KORVEL_NO_TRIMS=expo-router,react-native-web',
+      );
+    }
+  }
+  // A dev server outlives the scan of the app's imports, so it takes the whole library.
+  const valibotSubset = production && isOn('valibot') ? require('./valibot_subset.cjs').buildValibotSubset() : null;
+  return (context, moduleName, platform) => {
+    if (isOn('icons') && ICON_MAP_REQUEST.test(moduleName)) return { type: 'sourceFile', filePath: ICON_MAP };
+    if (valibotSubset && moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotSubset };
+    const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    if (resolution.type === 'sourceFile') {
+      const standIn = standIns.standInFor(resolution.filePath, platform, context.originModulePath);
+      const trim = standIn && (standIn.includes(`${path.sep}expo_router${path.sep}`) ? 'expo-router' : 'react-native-web');
+      if (standIn && isOn(trim)) return { type: 'sourceFile', filePath: standIn };
+    }
+    return resolution;
+  };
+}
+
+module.exports = { TRIMS, isOn, babelPlugins, withTrims, ICON_MAP_REQUEST, ICON_MAP };
