@@ -48,6 +48,23 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+/**
+ * Signs `who` in at the service itself, beside the app, so a journey can compare what the app
+ * shows with what the service answers. `get` reads a path's `data` with that sign-in's token.
+ */
+export async function signInAtService(session: AppSession, who: { email: string; password: string }) {
+  const login = await fetch(`${session.service.baseUrl}/api/login.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: who.email, password: who.password }),
+  });
+  const student = ((await login.json()) as { data: Record<string, string | number> }).data;
+  const headers = { Authorization: `Bearer ${login.headers.get('accessToken')}` };
+  const get = async <T>(path: string) =>
+    ((await (await fetch(`${session.service.baseUrl}${path}`, { headers })).json()) as { data: T }).data;
+  return { student, get };
+}
+
 export function chromiumPath(): string {
   if (!fs.existsSync(CHROMIUM)) {
     throw new Error(

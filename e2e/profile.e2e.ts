@@ -8,7 +8,7 @@ import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
 import { browserStorage } from './browser_storage';
-import { expectNoSeriousAxeFindings, openApp, type AppSession } from './harness';
+import { expectNoSeriousAxeFindings, openApp, signInAtService, type AppSession } from './harness';
 
 type Student = (typeof DEMO_STUDENTS)[number];
 
@@ -24,16 +24,8 @@ const HELD_MS = 5000;
 
 /** What the service holds for a student: the profile and the course's subject names. */
 async function fromService(session: AppSession, who: Student) {
-  const login = await fetch(`${session.service.baseUrl}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: who.email, password: who.password }),
-  });
-  const student = ((await login.json()) as { data: Record<string, string | number> }).data;
-  const subjects = await fetch(`${session.service.baseUrl}/api/get-subjects.php?course_id=${student.CourseID}`, {
-    headers: { Authorization: `Bearer ${login.headers.get('accessToken')}` },
-  });
-  const names = ((await subjects.json()) as { data: { SubjectName: string }[] }).data.map((s) => s.SubjectName);
+  const { student, get } = await signInAtService(session, who);
+  const names = (await get<{ SubjectName: string }[]>(`/api/get-subjects.php?course_id=${student.CourseID}`)).map((s) => s.SubjectName);
   await session.service.control.clearRequests();
   return {
     id: String(student.StudentID),

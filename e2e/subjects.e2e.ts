@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
-import { openApp, type AppSession } from './harness';
+import { openApp, signInAtService, type AppSession } from './harness';
 import { stubVideoPlatform } from './video_platform_stub';
 
 const SUBJECTS = '/api/get-subjects.php';
@@ -28,14 +28,7 @@ const pathname = (page: Page) => new URL(page.url()).pathname;
 
 /** What the service itself answers for the student: the subjects and each subject's videos. */
 async function fromService(session: AppSession) {
-  const login = await fetch(`${session.service.baseUrl}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: STUDENT.email, password: STUDENT.password }),
-  });
-  const student = ((await login.json()) as { data: { CourseID: number } }).data;
-  const headers = { Authorization: `Bearer ${login.headers.get('accessToken')}` };
-  const get = async <T>(path: string) => ((await (await fetch(`${session.service.baseUrl}${path}`, { headers })).json()) as { data: T }).data;
+  const { student, get } = await signInAtService(session, STUDENT);
   const subjects = await get<Subject[]>(`${SUBJECTS}?course_id=${student.CourseID}`);
   const videosOf = (subject: Subject) => get<Video[]>(`${VIDEOS}?subject_id=${subject.SubjectID}`);
   return { subjects, videosOf };

@@ -11,7 +11,7 @@ import { afterEach, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
 import { expectNoSeriousAxeFindings, lowestContrastBehind, type AxeOptions } from './axe';
-import { openApp, type AppSession } from './harness';
+import { openApp, signInAtService, type AppSession } from './harness';
 import { stubVideoPlatform } from './video_platform_stub';
 
 const SUBJECTS = '/api/get-subjects.php';
@@ -181,15 +181,7 @@ const GREETING = '[data-testid="greeting"]';
 
 /** What the service itself answers for the student: a subject and its videos. */
 async function fromService(session: AppSession) {
-  const login = await fetch(`${session.service.baseUrl}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: STUDENT.email, password: STUDENT.password }),
-  });
-  const student = ((await login.json()) as { data: { CourseID: number } }).data;
-  const headers = { Authorization: `Bearer ${login.headers.get('accessToken')}` };
-  const get = async <T>(path: string) =>
-    ((await (await fetch(`${session.service.baseUrl}${path}`, { headers })).json()) as { data: T }).data;
+  const { student, get } = await signInAtService(session, STUDENT);
   const subjects = await get<{ SubjectID: string; SubjectName: string }[]>(`${SUBJECTS}?course_id=${student.CourseID}`);
   const subject = subjects[0];
   const videos = await get<{ VideoTitle: string; VideoLink: string }[]>(`${VIDEOS}?subject_id=${subject.SubjectID}`);

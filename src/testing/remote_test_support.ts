@@ -40,3 +40,13 @@ export async function startNetworkHarness(
 
 /** Reads any JSON object as itself (for tests that only look at the envelope). */
 export const anyObject = (json: unknown) => json as Record<string, unknown>;
+
+/** The error `p` rejects with; fails when it resolves. */
+export async function rejection(p: Promise<unknown>): Promise<unknown> {
+  try {
+    await p;
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}

@@ -4,7 +4,7 @@ import { DecodingError, defineRecord, field } from '@/common/record/record';
 import type { Reply } from '@/testing/loopback_server';
 import { combineBaseUrls, composeUrl, EndpointClient } from './endpoint_client';
 import { requestErrorKindOf } from '@/common/exception/request_error';
-import { anyObject, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
+import { anyObject, rejection, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
 
 const Envelope = defineRecord('Envelope', {
   statusCode: field.int('status_code'),
@@ -14,15 +14,6 @@ const Envelope = defineRecord('Envelope', {
 
 let h: NetworkHarness;
 afterEach(() => h.server.close());
-
-async function rejection(p: Promise<unknown>) {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('answer decoding', () => {
   const envelope = { status_code: 200, message: 'ok', data: [] };

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { isAxiosError } from 'axios';
 import type { RecordedRequest, Reply } from '@/testing/loopback_server';
-import { anyObject, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
+import { anyObject, rejection, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
 
 const PROFILE = { userId: '42', studentName: 'Ada', courseId: '7' };
 const PAIR_A = { accessToken: 'access-A', refreshToken: 'refresh-A' };
@@ -21,15 +21,6 @@ function service(h: NetworkHarness, valid: () => string, onRefresh: (r: Recorded
     if (isRefresh(r)) return onRefresh(r);
     return r.headers.authorization === `Bearer ${valid()}` ? ok(['answer']) : refused(401);
   });
-}
-
-async function rejection(p: Promise<unknown>) {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
 }
 
 let h: NetworkHarness;

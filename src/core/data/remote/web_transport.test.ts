@@ -2,7 +2,7 @@
 // The web's fetch transport, run under node's fetch: the behaviours the XHR and node
 // adapters are tested for elsewhere must hold with it too.
 import { requestErrorKindOf } from '@/common/exception/request_error';
-import { anyObject, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
+import { anyObject, rejection, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
 import type { Reply } from '@/testing/loopback_server';
 import { networkServiceInterceptorProvider } from './network_service_interceptor';
 import { transportOptions as webTransport } from './transport.web';
@@ -15,15 +15,6 @@ const PAIR_A = { accessToken: 'access-A', refreshToken: 'refresh-A' };
 
 let h: NetworkHarness;
 afterEach(() => h.server.close());
-
-async function rejection(p: Promise<unknown>) {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 const get = () => h.api.send({ method: 'GET', path: '/api/x.php', decode: anyObject });
 
