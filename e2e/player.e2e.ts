@@ -173,15 +173,22 @@ describe('video player', () => {
       // The toolkit's press ripple on Back lets go of the closed screen half a second after the press.
       await page.waitForTimeout(1000);
     };
+    // At most two keys of closed players outlive them, however many were opened: expo-router's
+    // browser-history mirror keeps the last closed route as the Forward entry, and V8 may keep one
+    // more key for a while in the shared shape of a navigator's listener table. A kept route or
+    // listener list per open would pass two within a few opens.
+    const bound = 2;
     await openAndClose(1);
     const afterOne = await heldOfClosedPlayers(page);
     await openAndClose(4);
     const afterFive = await heldOfClosedPlayers(page);
-    assert.equal(afterFive.playerNodes, 0, 'no DOM node of a closed player is kept');
-    assert.ok(
-      afterFive.routeKeys <= afterOne.routeKeys,
-      `route keys of closed players are kept: ${afterOne.routeKeys} after one open, ${afterFive.routeKeys} after five`,
-    );
+    await openAndClose(10);
+    const afterFifteen = await heldOfClosedPlayers(page);
+    const counts = `${afterOne.routeKeys} after one open, ${afterFive.routeKeys} after five, ${afterFifteen.routeKeys} after fifteen`;
+    for (const held of [afterOne, afterFive, afterFifteen]) {
+      assert.equal(held.playerNodes, 0, 'no DOM node of a closed player is kept');
+      assert.ok(held.routeKeys <= bound, `route keys of closed players are kept: ${counts}`);
+    }
   });
 
   it('shows the platform error for a video it does not know', async () => {
