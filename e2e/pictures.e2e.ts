@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
-import { openApp, type AppSession } from './harness';
+import { openApp, signInAtService, type AppSession } from './harness';
 import { stubVideoPlatform, thumbnailPng } from './video_platform_stub';
 
 const STUDENT = DEMO_STUDENTS[0];
@@ -63,15 +63,8 @@ async function pictureHost(): Promise<PictureHost & { serve(from: string): void 
 }
 
 async function pictureAddresses(session: AppSession, who = STUDENT): Promise<string[]> {
-  const login = await fetch(`${session.service.baseUrl}/api/login.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: who.email, password: who.password }),
-  });
-  const student = ((await login.json()) as { data: Record<string, string | number> }).data;
-  const auth = { Authorization: `Bearer ${login.headers.get('accessToken')}` };
-  const subjects = await fetch(`${session.service.baseUrl}/api/get-subjects.php?course_id=${student.CourseID}`, { headers: auth });
-  const photos = ((await subjects.json()) as { data: { SubjectPhoto: string }[] }).data.map((s) => s.SubjectPhoto);
+  const { student, get } = await signInAtService(session, who);
+  const photos = (await get<{ SubjectPhoto: string }[]>(`/api/get-subjects.php?course_id=${student.CourseID}`)).map((s) => s.SubjectPhoto);
   await session.service.control.clearRequests();
   return [String(student.StudentPhoto), String(student.CenterLogo), ...photos].filter((p) => !p.includes('/archive/'));
 }
