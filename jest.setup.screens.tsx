@@ -6,11 +6,6 @@ import { act, create } from 'react-test-renderer';
 import { Image } from 'expo-image';
 import { FlatList, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { Appbar, Button, Card, HelperText, List, PaperProvider, Portal, TextInput } from 'react-native-paper';
-import { standInForComposeViews } from './build/trims/jest_compose_views';
-
-// Test time, not bundle bytes: build/trims/jest_compose_views.ts says why.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-if ((require('./build/trims/index.cjs') as { isOn(name: string): boolean }).isOn('compose-views')) standInForComposeViews();
 
 // Screens here wait on real HTTP over loopback; on a loaded machine an answer and its render
 // can take longer than Testing Library's default second. The test's own time limit stays.

@@ -1,5 +1,13 @@
 // Shared test setup.
 
+// Expo's and React Native's globals (fetch, URL, structuredClone, …) are getters that require
+// their module on first read. Jest refuses a require between tests, and a timer or a promise
+// that settles after a test can be that first read: resolve them all now, while it allows it.
+for (const name of Object.getOwnPropertyNames(globalThis)) {
+  const descriptor = Object.getOwnPropertyDescriptor(globalThis, name);
+  if (descriptor?.get && descriptor.set && descriptor.configurable) void (globalThis as Record<string, unknown>)[name];
+}
+
 // Icon fonts count as loaded: otherwise every icon loads its font and re-renders after the
 // test's last act(), which only adds noise.
 jest.mock('expo-font', () => ({
