@@ -15,9 +15,16 @@ const SCREENS = ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx', '
 const babelOptions = resolveBabelOptions(process.cwd());
 
 // A preset's options, less those Jest takes only at the top level (watch plugins, and
-// passWithNoTests, which here stays off: a run that finds no tests fails).
+// passWithNoTests, which here stays off: a run that finds no tests fails), and less the
+// platform presets' export conditions: the native environment sets its own, and a file that
+// asks for the node environment (real HTTP over loopback) must get node's builds, not React Native's.
 function presetOptions(name) {
-  const { watchPlugins: _watchPlugins, passWithNoTests: _passWithNoTests, ...options } = require(name);
+  const {
+    watchPlugins: _watchPlugins,
+    passWithNoTests: _passWithNoTests,
+    testEnvironmentOptions: _testEnvironmentOptions,
+    ...options
+  } = require(name);
   return options;
 }
 
