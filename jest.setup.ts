@@ -1,8 +1,9 @@
 // Shared test setup.
 
 // Expo's and React Native's globals (fetch, URL, structuredClone, …) are getters that require
-// their module on first read. Jest refuses a require between tests, and a timer or a promise
-// that settles after a test can be that first read: resolve them all now, while it allows it.
+// their module on first read. Jest refuses a require between tests, and the node environment's
+// teardown (unlike jest-expo's own) reads every global, as can a timer that fires after a test:
+// resolve them all now, while a require is allowed.
 for (const name of Object.getOwnPropertyNames(globalThis)) {
   const descriptor = Object.getOwnPropertyDescriptor(globalThis, name);
   if (descriptor?.get && descriptor.set && descriptor.configurable) void (globalThis as Record<string, unknown>)[name];
