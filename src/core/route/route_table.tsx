@@ -7,7 +7,7 @@
  * showing a signed-in page.
  */
 import { useEffect, useRef } from 'react';
-import { Stack, useNavigationContainerRef } from 'expo-router';
+import { Stack, router, useNavigationContainerRef } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { routerProvider, type RouteTable as Table } from './router_provider';
 
@@ -19,7 +19,10 @@ function useFreshHistory(table: Table) {
   useEffect(() => {
     if (current.current === table) return;
     current.current = table;
-    if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'index' }] });
+    if (!navigation.isReady()) return;
+    // The router no longer takes a partial state in a reset: empty the stack, then "/" in its place.
+    if (router.canDismiss()) router.dismissAll();
+    router.replace('/');
   }, [navigation, table]);
 }
 
