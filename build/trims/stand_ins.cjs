@@ -18,6 +18,8 @@ const STAND_INS = [
   ['expo-router/build/views/Sitemap.js', 'sitemap.ts'],
   ['expo-router/build/react-navigation/elements/index.js', 'navigation_elements.ts'],
   ['expo-router/build/layouts/stack-utils/toolbar/index.js', 'stack_header_parts.ts'],
+  // Stack.js takes Stack.Toolbar from here, past the toolbar's index.
+  ['expo-router/build/layouts/stack-utils/toolbar/StackToolbar.js', 'stack_header_parts.ts'],
   ['expo-router/build/layouts/stack-utils/StackSearchBar.js', 'stack_header_parts.ts'],
   ['expo-router/build/layouts/stack-utils/StackTitle.js', 'stack_header_parts.ts'],
   ['expo-router/build/layouts/stack-utils/screen/index.js', 'stack_header_parts.ts'],
