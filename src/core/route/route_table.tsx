@@ -19,7 +19,13 @@ function useFreshHistory(table: Table) {
   useEffect(() => {
     if (current.current === table) return;
     current.current = table;
-    if (navigation.isReady()) navigation.reset({ index: 0, routes: [{ name: 'index' }] });
+    if (!navigation.isReady()) return;
+    // A partial state is ignored now (with a warning): the reset carries the root's own key,
+    // route names and key sequence, and one route without a key, which the router mints (its
+    // types still ask for a key there).
+    const root = navigation.getRootState();
+    const fresh = { ...root, index: 0, routes: [{ name: 'index' }], stale: false as const };
+    navigation.reset(fresh as unknown as Parameters<typeof navigation.reset>[0]);
   }, [navigation, table]);
 }
 
