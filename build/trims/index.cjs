@@ -2,8 +2,8 @@
 // imports libraries by their public names; these only change what the bundler gives for them.
 // KORVEL_NO_TRIMS=1 turns all of them off, KORVEL_NO_TRIMS=paper,valibot the ones named (to
 // measure one: the figures below are the web entry's gzip growth with that trim alone off).
-// A trim stays only while it saves about 10 KB gzip or more (expo-router-imports: see its entry);
-// README "Where the bytes go" has the table.
+// A trim stays only while it saves about 10 KB gzip or more; README "Where the bytes go" has the
+// table (figures of 2026-12-20, Expo SDK 58: all on 406.3 KB, none 545.3 KB).
 // The canary (trims.test.ts, stand_ins.test.tsx) fails when an upgrade takes away what one replaces.
 /* global __dirname */
 const path = require('node:path');
@@ -13,25 +13,25 @@ const root = path.resolve(__dirname, '..', '..');
 // To drop a trim: delete its entry, its isOn(...) branch below and the files named.
 const TRIMS = {
   // Replaces the full MaterialCommunityIcons name map (181 KB raw) of @expo/vector-icons with the
-  // glyphs in assets/fonts/icon_names.json (made by scripts/make_web_fonts.mjs). Saves 49 KB.
+  // glyphs in assets/fonts/icon_names.json (made by scripts/make_web_fonts.mjs). Saves 49.3 KB.
   // Files: assets/fonts/MaterialCommunityIcons.glyphmap.json.
   icons: 'the icon name map',
   // Replaces expo-router modules the web app never runs (tabs, head, header parts, …) with
-  // stand-ins. Saves 39 KB. Files: expo_router/, its rows in stand_ins.cjs.
+  // stand-ins. Saves 36.5 KB. Files: expo_router/, its rows in stand_ins.cjs.
   'expo-router': 'expo-router modules the web app never runs',
-  // Replaces Paper's index with per-component imports (Paper's own Babel plugin). Saves 29 KB.
+  // Replaces Paper's index with per-component imports (Paper's own Babel plugin). Saves 28.6 KB.
   // Files: paper_mappings.js.
   paper: "Paper's index",
   // Replaces valibot's one 400-function module with the functions the app imports (esbuild).
-  // Saves 13 KB. Files: valibot_subset.*.
+  // Saves 12.8 KB. Files: valibot_subset.*.
   valibot: "valibot's whole module",
   // On the web, replaces imports of expo-router's index (which runs every layout it exports) by
   // imports of the modules that define the names (Paper's Babel plugin again, with its own map).
-  // Saves 4.9 KB and the index's start-up work; kept under the bar as it makes the public name
-  // cost nothing. Files: expo_router_imports.*.
+  // Saves 16.6 KB (expo-router 58's index reaches more) and the index's start-up work.
+  // Files: expo_router_imports.*.
   'expo-router-imports': "expo-router's index, on the web",
   // Replaces the react-native-web components nothing draws, where its index requires them.
-  // Saves 9.4 KB. Files: react_native_web/, LEFT_OUT_COMPONENTS in stand_ins.cjs.
+  // Saves 9.5 KB. Files: react_native_web/, LEFT_OUT_COMPONENTS in stand_ins.cjs.
   'react-native-web': 'react-native-web components nothing draws',
 };
 
