@@ -12,9 +12,9 @@ module.exports = {
     Stack: { path: 'build/layouts/Stack', name: 'Stack' },
     router: { path: 'build/imperative-api', name: 'router' },
     useFocusEffect: { path: 'build/useFocusEffect', name: 'useFocusEffect' },
-    useLocalSearchParams: { path: 'build/hooks', name: 'useLocalSearchParams' },
-    useNavigationContainerRef: { path: 'build/hooks', name: 'useNavigationContainerRef' },
-    usePathname: { path: 'build/hooks', name: 'usePathname' },
-    useRouter: { path: 'build/hooks', name: 'useRouter' },
+    useLocalSearchParams: { path: 'build/hooks/useLocalSearchParams', name: 'useLocalSearchParams' },
+    useNavigationContainerRef: { path: 'build/hooks/useNavigationContainerRef', name: 'useNavigationContainerRef' },
+    usePathname: { path: 'build/hooks/usePathname', name: 'usePathname' },
+    useRouter: { path: 'build/hooks/useRouter', name: 'useRouter' },
   },
 };

@@ -3,8 +3,9 @@
 // tabs (the app draws its own tab bar), the document head (a single-page build with no <Head>),
 // the route-list screen (turned off in app.json), the navigator header and the pieces composing it
 // (no screen shows one), a Link's iOS-only menu and preview, the native screens' switches, and
-// the React Navigation container, static configuration, tab/drawer routers and path conversions
-// expo-router's copy of React Navigation exports but expo-router itself does not use.
+// the tab and drawer routers expo-router's copy of React Navigation exports but the app does not
+// use. (Since expo-router 58 that copy no longer has React Navigation's own container, static
+// configuration or path conversions, which had stand-ins here before.)
 /* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -23,13 +24,8 @@ const STAND_INS = [
   ['expo-router/build/native-tabs/NativeTabTrigger.js', 'native_tab_trigger.ts'],
   ['expo-router/build/link/elements.js', 'link_elements.ts'],
   ['expo-router/build/screensFeatureFlags.js', 'screens_feature_flags.ts'],
-  ['expo-router/build/react-navigation/native/NavigationContainer.js', 'navigation_container.ts'],
-  ['expo-router/build/react-navigation/native/createStaticNavigation.js', 'navigation_container.ts'],
-  ['expo-router/build/react-navigation/core/StaticNavigation.js', 'navigation_container.ts'],
   ['expo-router/build/react-navigation/routers/TabRouter.js', 'tab_routers.ts'],
   ['expo-router/build/react-navigation/routers/DrawerRouter.js', 'tab_routers.ts'],
-  ['expo-router/build/react-navigation/core/getStateFromPath.js', 'path_state_defaults.ts'],
-  ['expo-router/build/react-navigation/core/getPathFromState.js', 'path_state_defaults.ts'],
 ].map(([target, file]) => ({
   target: path.join('node_modules', ...target.split('/')),
   standIn: path.join(__dirname, 'expo_router', file),

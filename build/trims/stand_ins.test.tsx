@@ -75,7 +75,9 @@ describe('web stand-ins for modules the app never renders', () => {
     'the stand-in for %s offers every name expo-router reads from it',
     (_name, { target, standIn }) => {
       const real = path.join(ROOT, target);
-      expect(fs.existsSync(real)).toBe(true);
+      // An upgrade that moves or drops the file says so here, by name (update stand_ins.cjs).
+      const file = path.relative(ROOT, real);
+      expect({ file, there: fs.existsSync(real) }).toEqual({ file, there: true });
       const replaced = path.basename(real) === 'index.js' ? path.dirname(real) : real;
       const read = namesReadFrom(real, replaced);
       expect(read.size).toBeGreaterThan(0);
@@ -117,11 +119,11 @@ describe('web stand-ins for modules the app never renders', () => {
     expect(() => bottomTabs.createBottomTabNavigator()).toThrow(/left out/);
   });
 
-  it('says which left-out piece was reached', () => {
+  it('says which left-out piece was reached', async () => {
     const Title = leftOut('Stack.Title', 'no header');
     expect(Title.name).toBe('Stack.Title');
     expect(() => Title()).toThrow('Stack.Title is left out of the web build (build/trims/): no header');
-    expect(() => render(<navigationElements.Header />)).toThrow(/^Header is left out/);
+    await expect(render(<navigationElements.Header />)).rejects.toThrow(/^Header is left out/);
   });
 
   it('keeps the real screen wrapper and the contexts it shares with the header-height hook', () => {
@@ -161,8 +163,8 @@ describe('web stand-ins for modules the app never renders', () => {
     expect(isNativeTabTrigger('text')).toBe(false);
   });
 
-  it('draws a link\'s menu and preview as nothing, as the web does', () => {
-    render(
+  it('draws a link\'s menu and preview as nothing, as the web does', async () => {
+    await render(
       <>
         <Text>link</Text>
         <linkElements.LinkMenu />
@@ -172,8 +174,8 @@ describe('web stand-ins for modules the app never renders', () => {
     expect(screen.toJSON()).toMatchObject({ children: ['link'] });
   });
 
-  it('lets the head provider show what it wraps', () => {
-    render(
+  it('lets the head provider show what it wraps', async () => {
+    await render(
       <Head.Provider>
         <Text>inside</Text>
       </Head.Provider>,

@@ -4,6 +4,7 @@ import { leftOut } from './left_out';
 
 const why = 'the app has no tab or drawer navigator';
 export const TabRouter = leftOut('TabRouter', why);
+export const ensureStateHistory = leftOut('ensureStateHistory', why);
 export const TabActions = { jumpTo: leftOut('TabActions.jumpTo', why) };
 export const DrawerRouter = leftOut('DrawerRouter', why);
 export const DrawerActions = {

@@ -8,7 +8,7 @@
  */
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 import type { KeptFocusProps } from './kept_focus';
 import { PageTitleContext, pageTitleOf, type PageTitleSlot } from './page_title_slot';
 
@@ -58,7 +58,7 @@ function arrivalTarget(root: HTMLElement): HTMLElement | undefined {
 }
 
 export function KeptFocus({ children, takesFocus = true }: KeptFocusProps) {
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   const last = useRef<HTMLElement | null>(null);
   // The name the screen's page shows, put in the document title whenever the screen is shown.
   const title = useRef<string | undefined>(undefined);

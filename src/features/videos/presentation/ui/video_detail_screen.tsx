@@ -4,7 +4,7 @@
  * and puts the app back in portrait even if it left from full-screen mode.
  */
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type ViewInstance } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
@@ -65,7 +65,7 @@ export function VideoDetailScreen({ videoLink, subjectId }: VideoDetailScreenPro
   const controller = useVideoDetailScreenState(videoLink);
   // Without history (a reload, a link) Back goes to the subject's list, or else to the Subjects tab.
   const goBack = useLeaveTo(subjectId === undefined ? SUBJECTS_PATH : videoListPathOf(subjectId));
-  const root = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
   const [body, setBody] = useState({ width: 0, height: 0 });
   const isFullScreen = usePlayerValue(controller, (value) => value.isFullScreen);
   usePageTitle(useLectureTitle(videoLink, subjectId) ?? 'Video');

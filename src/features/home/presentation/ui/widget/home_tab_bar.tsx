@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type PressableProps, type View as ViewHandle } from 'react-native';
+import { Pressable, StyleSheet, View, type PressableProps, type ViewInstance } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { rubik } from '@/core/theme/component_themes';
@@ -104,7 +104,7 @@ function TabButton({
   onKeyDown: (e: KeyEvent) => void;
 }) {
   const theme = useTheme();
-  const ref = useRef<ViewHandle>(null);
+  const ref = useRef<ViewInstance>(null);
   useEffect(() => {
     if (focusRequest) ref.current?.focus();
   }, [focusRequest]);

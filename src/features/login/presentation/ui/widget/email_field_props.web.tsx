@@ -1,8 +1,11 @@
 import type { Ref } from 'react';
-import { TextInput as NativeTextInput, type TextInputProps as NativeProps } from 'react-native';
+import { TextInput as NativeTextInput, type TextInputInstance, type TextInputProps as NativeProps } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
 
-type RenderProps = NativeProps & { ref?: Ref<NativeTextInput> };
+// Paper 5.15's typings give the field's ref React Native's `TextInput` component type; what it
+// holds is the host instance, which React Native 0.88 types as `TextInputInstance`.
+type RenderProps = Omit<NativeProps, 'ref'> & { ref?: Ref<TextInputInstance> };
+type PaperRenderProps = Parameters<NonNullable<TextInputProps['render']>>[0];
 
 function assign<T>(ref: Ref<T> | undefined, value: T | null) {
   if (typeof ref === 'function') ref(value);
@@ -15,13 +18,16 @@ function assign<T>(ref: Ref<T> | undefined, value: T | null) {
  * keyboard through the `inputmode` attribute.
  */
 export const emailFieldProps: Partial<TextInputProps> = {
-  render: ({ ref, ...props }: RenderProps) => (
-    <NativeTextInput
-      {...props}
-      ref={(node) => {
-        assign(ref, node);
-        (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
-      }}
-    />
-  ),
+  render: (paperProps: PaperRenderProps) => {
+    const { ref, ...props } = paperProps as unknown as RenderProps;
+    return (
+      <NativeTextInput
+        {...props}
+        ref={(node) => {
+          assign(ref, node);
+          (node as unknown as HTMLElement | null)?.setAttribute('inputmode', 'email');
+        }}
+      />
+    );
+  },
 };

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { SIGNED_IN_HOME } from '@/core/route/route_paths';
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text as InheritingText, View, type TextInput as NativeTextInput } from 'react-native';
+import { StyleSheet, Text as InheritingText, View, type TextInputInstance } from 'react-native';
 import { HelperText, Portal, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 import { announce } from '@/core/widgets/announce';
 import { loginControllerProvider } from '../../controller/login_controller';
@@ -53,8 +53,8 @@ export function LoginForm() {
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<FieldErrors>({});
   const [notice, setNotice] = useState<Notice | null>(null);
-  const emailRef = useRef<NativeTextInput>(null);
-  const passwordRef = useRef<NativeTextInput>(null);
+  const emailRef = useRef<TextInputInstance>(null);
+  const passwordRef = useRef<TextInputInstance>(null);
 
   useEffect(() => {
     // `error` is cleared when an attempt starts, so each failure is a fresh change.

@@ -5,11 +5,11 @@
  * clears the flag.
  */
 import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 import type { IPlayerController } from './player_controller';
 
 export function useDocumentFullscreen(
-  target: RefObject<View | null>,
+  target: RefObject<ViewInstance | null>,
   controller: IPlayerController | null,
   isFullScreen: boolean,
 ): void {

@@ -5,7 +5,7 @@
  * then move on from the button that opened it, as if the menu had stood right after it.
  */
 import { useCallback, useEffect, useRef } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 const ITEM = '[role="menuitem"]';
 
@@ -19,14 +19,14 @@ function step(items: HTMLElement[], current: number, key: string): number | unde
 }
 
 /** A ref for the element with the menu role; it listens for as long as that element is there. */
-export function useMenuKeys(close: () => void): (menu: View | null) => void {
+export function useMenuKeys(close: () => void): (menu: ViewInstance | null) => void {
   const latest = useRef(close);
   useEffect(() => {
     latest.current = close;
   });
   const detach = useRef<(() => void) | null>(null);
 
-  return useCallback((menu: View | null) => {
+  return useCallback((menu: ViewInstance | null) => {
     detach.current?.();
     detach.current = null;
     if (!(menu instanceof HTMLElement)) return;

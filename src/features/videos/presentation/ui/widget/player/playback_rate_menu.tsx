@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { View, type ViewInstance } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 import { useMenuKeys } from './menu_keys';
 import { RateTooltip } from './rate_tooltip';
@@ -40,7 +40,7 @@ export function PlaybackRateMenu({ rate, onSelect, onHold }: Props) {
   // Where the button is on the screen, measured when it is laid out and again on opening.
   const [at, setAt] = useState<Point>({ x: 0, y: 0 });
   const isOpen = useRef(false);
-  const button = useRef<View>(null);
+  const button = useRef<ViewInstance>(null);
   const hold = useRef(onHold);
   useEffect(() => {
     hold.current = onHold;
@@ -78,7 +78,7 @@ export function PlaybackRateMenu({ rate, onSelect, onHold }: Props) {
     <View onLayout={measure}>
       <RateTooltip title={TOOLTIP}>
         <IconButton
-          ref={button}
+          ref={asPaperRef(button)}
           icon="speedometer"
           iconColor="#fff"
           size={20}
@@ -116,11 +116,17 @@ export function PlaybackRateMenu({ rate, onSelect, onHold }: Props) {
 
 // On the web, focus left in the removed menu falls to the page; it goes back to the button
 // that opened the menu, and only then: focus elsewhere is never taken.
-function returnFocus(button: View | null): void {
+function returnFocus(button: ViewInstance | null): void {
   if (typeof document === 'undefined' || !(button instanceof HTMLElement)) return;
   const active = document.activeElement;
   const inMenu = active instanceof HTMLElement && active.closest('[role="menu"]') !== null;
   if (active !== null && active !== document.body && !inMenu) return;
   // The button's ref is its surface; the focusable element is inside it.
   (button.querySelector<HTMLElement>('[tabindex]:not([tabindex="-1"]), button') ?? button).focus();
+}
+
+// Paper 5.15's typings give its refs React Native's `View` component type; what a ref holds is
+// the host instance, which React Native 0.88 types as `ViewInstance`.
+function asPaperRef(ref: Ref<ViewInstance>): Ref<View> {
+  return ref as unknown as Ref<View>;
 }

@@ -14,6 +14,7 @@ import {
   Text,
   View,
   type GestureResponderEvent,
+  type ViewInstance,
 } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { rubik } from '@/core/theme/component_themes';
@@ -94,7 +95,7 @@ function togglePlay(controller: IPlayerController, state: PlayerState): void {
 
 export function PlayerControlsOverlay({ controller, value }: Props) {
   const { visible, toggle, reveal, hold } = useControlsVisibility(controller.options.controlsVisibleAtStart);
-  const root = useRef<View>(null);
+  const root = useRef<ViewInstance>(null);
   const [drag, setDrag] = useState<Drag | null>(null);
   const width = useRef(0);
   const startX = useRef(0);

@@ -7,7 +7,7 @@
  * under the focus ring; a mouse click (no visible focus) lets them time out as usual.
  */
 import { useEffect, useRef, type RefObject } from 'react';
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 import { PLAYER_CONTROLS_ID, SEEK_STEP_SECONDS, type PlayerKeyActions } from './player_key_actions';
 
 const CONTROL_ROLES = new Set(['button', 'menuitem', 'link', 'tab']);
@@ -29,7 +29,7 @@ function addFocusRing(): void {
   style.sheet?.insertRule(FOCUS_RING);
 }
 
-export function usePlayerKeys(target: RefObject<View | null>, actions: PlayerKeyActions): void {
+export function usePlayerKeys(target: RefObject<ViewInstance | null>, actions: PlayerKeyActions): void {
   // The handlers read the latest actions without re-attaching on every render.
   const latest = useRef(actions);
   useEffect(() => {

@@ -3,7 +3,7 @@
  * platform's hosts and never navigates away; everything it says arrives through
  * `IPlayerController.handleMessage`, which drops malformed messages.
  */
-import { useEffect, useMemo, useRef, type ComponentProps } from 'react';
+import { useEffect, useMemo, useRef, type ComponentProps, type ComponentRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { IPlayerController, PlayerBridge } from './player_controller';
@@ -22,7 +22,8 @@ export function allowPlayerRequest(request: ShouldStartLoadRequest): boolean {
 }
 
 export function PlayerSurface({ controller }: { controller: IPlayerController }) {
-  const webView = useRef<WebView>(null);
+  // `WebView` as a type defaults its extra props to `undefined`, which TypeScript now folds to `never`.
+  const webView = useRef<ComponentRef<typeof WebView>>(null);
   const html = useMemo(
     () => buildPlayerPage(controller.videoId, controller.options),
     [controller],

@@ -10,7 +10,7 @@
  * do everything, so it is neither a tab stop nor a second, unlabelled player for screen readers.
  */
 import { useEffect, useRef } from 'react';
-import { View, StyleSheet } from 'react-native';
+import { View, StyleSheet, type ViewInstance } from 'react-native';
 import type { IPlayerController, PlayerBridge } from './player_controller';
 import { cueArguments, embedPlayerVars } from './player_options';
 import { loadIframeApi, type YTPlayer } from './iframe_api.web';
@@ -21,7 +21,7 @@ const PLAYING = 1;
 export const PLAYER_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation';
 
 export function PlayerSurface({ controller }: { controller: IPlayerController }) {
-  const host = useRef<View>(null);
+  const host = useRef<ViewInstance>(null);
 
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
