@@ -13,8 +13,23 @@ const SCREENS = ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx', '
 // The platform presets set only the bundler's caller on babel-jest; keep the project's own
 // Babel options beside it, as the default preset has them.
 const babelOptions = resolveBabelOptions(process.cwd());
+
+// A preset's options, less those Jest takes only at the top level (watch plugins, and
+// passWithNoTests, which here stays off: a run that finds no tests fails), and less the
+// platform presets' export conditions: the native environment sets its own, and a file that
+// asks for the node environment (real HTTP over loopback) must get node's builds, not React Native's.
+function presetOptions(name) {
+  const {
+    watchPlugins: _watchPlugins,
+    passWithNoTests: _passWithNoTests,
+    testEnvironmentOptions: _testEnvironmentOptions,
+    ...options
+  } = require(name);
+  return options;
+}
+
 function platformPreset(platform) {
-  const preset = require(`jest-expo/${platform}/jest-preset`);
+  const preset = presetOptions(`jest-expo/${platform}/jest-preset`);
   const transform = {};
   for (const [pattern, transformer] of Object.entries(preset.transform)) {
     transform[pattern] =
@@ -22,9 +37,7 @@ function platformPreset(platform) {
         ? ['babel-jest', { ...babelOptions, ...transformer[1] }]
         : transformer;
   }
-  // Watch plugins belong to the top level, not to a project.
-  const { watchPlugins: _watchPlugins, ...options } = preset;
-  return { ...options, transform };
+  return { ...preset, transform };
 }
 
 const screens = (platform) => ({
@@ -41,8 +54,8 @@ module.exports = {
   maxWorkers: '50%',
   projects: [
     {
+      ...presetOptions('jest-expo/jest-preset'),
       displayName: 'logic',
-      preset: 'jest-expo',
       testMatch: LOGIC,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,

@@ -1,27 +1,17 @@
 // Screen tests: the first render of a file loads (and, on a cold cache, compiles) the UI
 // modules that React Native and Paper require lazily, seconds on a busy machine. Doing it
 // here, before the file's first test, keeps that cost out of every test's time budget.
-import { configure } from '@testing-library/react-native';
-import { act, create } from 'react-test-renderer';
+import { cleanup, configure, render } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { FlatList, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { Appbar, Button, Card, HelperText, List, PaperProvider, Portal, TextInput } from 'react-native-paper';
-import { standInForComposeViews } from './build/trims/jest_compose_views';
-
-// Test time, not bundle bytes: build/trims/jest_compose_views.ts says why.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-if ((require('./build/trims/index.cjs') as { isOn(name: string): boolean }).isOn('compose-views')) standInForComposeViews();
 
 // Screens here wait on real HTTP over loopback; on a loaded machine an answer and its render
 // can take longer than Testing Library's default second. The test's own time limit stays.
 configure({ asyncUtilTimeout: 3_000 });
 
-beforeAll(() => {
-  const actEnvironment = globalThis.IS_REACT_ACT_ENVIRONMENT;
-  globalThis.IS_REACT_ACT_ENVIRONMENT = true;
-  let tree!: ReturnType<typeof create>;
-  act(() => {
-    tree = create(
+beforeAll(async () => {
+  await render(
     <PaperProvider>
       <Portal.Host>
         <Appbar.Header>
@@ -43,8 +33,6 @@ beforeAll(() => {
         <FlatList data={[1]} renderItem={() => <View />} />
       </Portal.Host>
     </PaperProvider>,
-    );
-  });
-  act(() => tree.unmount());
-  globalThis.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+  );
+  await cleanup();
 });

@@ -1,5 +1,14 @@
 // Shared test setup.
 
+// Expo's and React Native's globals (fetch, URL, structuredClone, …) are getters that require
+// their module on first read. Jest refuses a require between tests, and the node environment's
+// teardown (unlike jest-expo's own) reads every global, as can a timer that fires after a test:
+// resolve them all now, while a require is allowed.
+for (const name of Object.getOwnPropertyNames(globalThis)) {
+  const descriptor = Object.getOwnPropertyDescriptor(globalThis, name);
+  if (descriptor?.get && descriptor.set && descriptor.configurable) void (globalThis as Record<string, unknown>)[name];
+}
+
 // Icon fonts count as loaded: otherwise every icon loads its font and re-renders after the
 // test's last act(), which only adds noise.
 jest.mock('expo-font', () => ({

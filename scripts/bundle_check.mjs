@@ -1,6 +1,7 @@
 // `npm run test:bundle`: checks the generated native projects, then builds the Android and
 // iOS JavaScript bundles into a temporary folder, so an import that only native code paths
 // reach cannot break unseen.
+import './node_version.mjs';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,5 +1,6 @@
 // `npm run test:e2e [files...]`: builds the web app for the service serving it unless the
 // build is newer than every source, then runs the browser journeys one file at a time.
+import './node_version.mjs';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,6 +1,7 @@
 // `npm start`: builds the web app when the build is missing or stale, then runs the local
 // exam service, which serves that build at "/" and the API under "/exam". Ctrl-C or SIGTERM
 // stops it at any point, the build's own processes included.
+import './node_version.mjs';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

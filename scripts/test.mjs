@@ -1,6 +1,7 @@
 // `npm test`: every check in order, one line per step with its time, then a summary. A
 // step's own output is kept in .data/test-logs/<step>.log and shown when the step fails;
 // the first failure stops the run, as each later step builds on the earlier ones.
+import './node_version.mjs';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

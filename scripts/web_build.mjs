@@ -1,6 +1,7 @@
 // The web build shared by `npm start`, the browser journeys and the benchmarks: made for one
 // set of service addresses into its own folder, and remade only when a source is newer than
 // it or the addresses changed. Each build is stamped with those addresses and its start time.
+import './node_version.mjs';
 import { spawn, spawnSync } from 'node:child_process';
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';

@@ -1,5 +1,6 @@
-// Runs the service's tests with node's test runner. Node 20 neither expands globs nor
-// finds .ts files in a folder, so the files are listed here.
+// Runs the service's tests with node's test runner, handing it the files: what it finds in a
+// folder by itself differs from one Node version to the next.
+import '../scripts/node_version.mjs';
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';

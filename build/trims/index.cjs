@@ -33,10 +33,6 @@ const TRIMS = {
   // Replaces the react-native-web components nothing draws, where its index requires them.
   // Saves 9.4 KB. Files: react_native_web/, LEFT_OUT_COMPONENTS in stand_ins.cjs.
   'react-native-web': 'react-native-web components nothing draws',
-  // Tests only: replaces @expo/ui/jetpack-compose, which expo-router's Android stack loads.
-  // Saves about 1 s in each Android screen test file. Files: jest_compose_views.ts, its call in
-  // jest.setup.screens.tsx.
-  'compose-views': 'the Compose views in screen tests',
 };
 
 const switchedOff = (process.env.KORVEL_NO_TRIMS ?? '').split(',').map((s) => s.trim()).filter(Boolean);

@@ -33,7 +33,7 @@ jest.mock('@/features/videos/presentation/ui/video_list_screen', () => ({
   },
 }));
 
-function renderApp(signedIn: boolean, initialUrl = '/') {
+async function renderApp(signedIn: boolean, initialUrl = '/') {
   const { registry } = createTestRegistry();
   new AuthState(registry).setAuthState(signedIn);
   const Layout = () => (
@@ -41,12 +41,12 @@ function renderApp(signedIn: boolean, initialUrl = '/') {
       <RouteTable />
     </Provider>
   );
-  const view = renderRouter({ appDir: 'app', overrides: { _layout: Layout } }, { initialUrl });
+  const view = await renderRouter({ appDir: 'app', overrides: { _layout: Layout } }, { initialUrl });
   return { view, registry, auth: new AuthState(registry) };
 }
 
-function setAuth(registry: Registry, value: boolean) {
-  act(() => new AuthState(registry).setAuthState(value));
+async function setAuth(registry: Registry, value: boolean) {
+  await act(() => new AuthState(registry).setAuthState(value));
 }
 
 describe('where a location leads', () => {
@@ -59,7 +59,7 @@ describe('where a location leads', () => {
     ['signed out at "/dashboard"', false, '/dashboard', '/', 'Login page'],
     ['signed out at a video', false, '/video-list/details/abc123', '/', 'Login page'],
   ])('%s', async (_what, signedIn, url, pathname, shown) => {
-    const { view } = renderApp(signedIn, url);
+    const { view } = await renderApp(signedIn, url);
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(view.getPathname()).toBe(pathname);
   });
@@ -68,16 +68,16 @@ describe('where a location leads', () => {
     ['an unknown path', '/nowhere'],
     ['a video link with a slash in it', '/video-list/details/abc/def'],
   ])('shows the not-found page for %s, whose button leads to "/"', async (_what, url) => {
-    const { view } = renderApp(false, url);
+    const { view } = await renderApp(false, url);
     expect(await screen.findByText('Page not found')).toBeTruthy();
-    fireEvent.press(screen.getByText('Go to start'));
+    await fireEvent.press(screen.getByText('Go to start'));
     expect(await screen.findByText('Login page')).toBeTruthy();
     expect(view.getPathname()).toBe('/');
   });
 
   it('sends a signed-in student from the not-found page on to the dashboard', async () => {
-    const { view } = renderApp(true, '/nowhere');
-    fireEvent.press(await screen.findByText('Go to start'));
+    const { view } = await renderApp(true, '/nowhere');
+    await fireEvent.press(await screen.findByText('Go to start'));
     expect(await screen.findByText('Home shell')).toBeTruthy();
     expect(view.getPathname()).toBe('/dashboard');
   });
@@ -94,7 +94,7 @@ describe('after start-up', () => {
         <StartUpScreen builder={() => <RouteTable />} />
       </Provider>
     );
-    const view = renderRouter({ appDir: 'app', overrides: { _layout: Layout } }, { initialUrl: '/' });
+    const view = await renderRouter({ appDir: 'app', overrides: { _layout: Layout } }, { initialUrl: '/' });
     expect(await screen.findByText(shown)).toBeTruthy();
     expect(view.getPathname()).toBe(pathname);
     expect(testRouter.canGoBack()).toBe(false);
@@ -103,32 +103,32 @@ describe('after start-up', () => {
 
 describe('a change of the signed-in flag starts a fresh history at "/"', () => {
   it('after sign-out the login page is the only entry', async () => {
-    const { view, registry } = renderApp(true, '/dashboard');
+    const { view, registry } = await renderApp(true, '/dashboard');
     await screen.findByText('Home shell');
-    act(() => router.push('/video-list/details/abc123'));
+    await act(() => router.push('/video-list/details/abc123'));
     expect(testRouter.canGoBack()).toBe(true);
 
-    setAuth(registry, false);
+    await setAuth(registry, false);
     expect(await screen.findByText('Login page')).toBeTruthy();
     expect(view.getPathname()).toBe('/');
     expect(testRouter.canGoBack()).toBe(false);
   });
 
   it('after sign-in the dashboard is the only entry', async () => {
-    const { view, registry } = renderApp(false, '/');
+    const { view, registry } = await renderApp(false, '/');
     await screen.findByText('Login page');
-    act(() => router.push('/nowhere'));
-    setAuth(registry, true);
+    await act(() => router.push('/nowhere'));
+    await setAuth(registry, true);
     expect(await screen.findByText('Home shell')).toBeTruthy();
     expect(view.getPathname()).toBe('/dashboard');
     expect(testRouter.canGoBack()).toBe(false);
   });
 
   it('leaves the history alone while the flag keeps its value', async () => {
-    const { view, registry } = renderApp(true, '/dashboard');
+    const { view, registry } = await renderApp(true, '/dashboard');
     await screen.findByText('Home shell');
-    act(() => router.push('/video-list/details/abc123'));
-    setAuth(registry, true);
+    await act(() => router.push('/video-list/details/abc123'));
+    await setAuth(registry, true);
     expect(view.getPathname()).toBe('/video-list/details/abc123');
     expect(testRouter.canGoBack()).toBe(true);
   });

@@ -54,13 +54,13 @@ describe('startUp', () => {
 });
 
 describe('StartUpScreen', () => {
-  function renderGate(
+  async function renderGate(
     options: Parameters<typeof createTestRegistry>[0],
     prepare: (store: ReturnType<typeof createTestRegistry>['store']) => void = () => undefined,
   ) {
     const test = createTestRegistry(options);
     prepare(test.store);
-    render(
+    await render(
       <Provider store={test.registry}>
         <StartUpScreen builder={() => <Text>Application root</Text>} />
       </Provider>,
@@ -70,7 +70,7 @@ describe('StartUpScreen', () => {
 
   it('shows the splash logo while start-up runs, then the application root', async () => {
     let release: () => void = () => undefined;
-    renderGate({ stored: { accessToken: 'abc' } }, (store) => {
+    await renderGate({ stored: { accessToken: 'abc' } }, (store) => {
       const original = store.getItem.bind(store);
       store.getItem = (key) => new Promise((r) => (release = () => r(original(key))));
     });
@@ -82,7 +82,7 @@ describe('StartUpScreen', () => {
   });
 
   it('shows the error text, with nothing to press, when start-up fails', async () => {
-    renderGate({}, (store) => {
+    await renderGate({}, (store) => {
       store.failWith = () => new Error('keystore unavailable');
     });
     expect(await screen.findByText('Error: keystore unavailable')).toBeTruthy();

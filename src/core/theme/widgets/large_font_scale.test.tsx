@@ -19,8 +19,8 @@ jest.mock('@/core/widgets/no_data_animation', () => ({ NoDataAnimation: () => nu
 const LONG = 'Hardware, Networking and the Administration of Linux Servers in Production';
 const window = Dimensions.get('window');
 
-function atFontScale(fontScale: number) {
-  act(() => Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }));
+async function atFontScale(fontScale: number) {
+  await act(() => Dimensions.set({ window: { ...window, fontScale }, screen: { ...window, fontScale } }));
 }
 afterEach(() => atFontScale(window.fontScale));
 
@@ -37,8 +37,8 @@ describe('at a system font scale of 1.5', () => {
     ['exam card', <ExamCard key="e" exam={ExamData.fromJson(examJson({ SubjectName: LONG, SubjectPhoto: '' }))} />],
     ['profile field', <ProfileField key="p" label="Center Name" value={LONG} />],
     ['failure card', <NoDataCard key="n" message={LONG} actionLabel="Refresh" onAction={() => undefined} />],
-  ])('the %s keeps its long text whole', (_name, ui) => {
-    show(ui);
+  ])('the %s keeps its long text whole', async (_name, ui) => {
+    await show(ui);
     const long = screen.getByText(LONG);
     expect(long.props.numberOfLines ?? 0).toBe(0);
     expect(long.props.ellipsizeMode).toBeUndefined();
@@ -49,9 +49,9 @@ describe('at a system font scale of 1.5', () => {
     ['Refresh', 1.5],
     ['Go to start', 152 / (11 * 18 * 0.6)],
     ['A label far too long', 1],
-  ])('the fixed 200×50 button lets "%s" grow to ×%f', (label, scale) => {
+  ])('the fixed 200×50 button lets "%s" grow to ×%f', async (label, scale) => {
     expect(_labelScale(label, 1.5)).toBeCloseTo(scale, 5);
-    show(<RaisedButton label={label} onPress={() => undefined} />);
+    await show(<RaisedButton label={label} onPress={() => undefined} />);
     const text = screen.getByText(label);
     expect(text.props.maxFontSizeMultiplier).toBeCloseTo(scale, 5);
   });

@@ -28,10 +28,10 @@ function wrapper(registry: ReturnType<typeof createTestRegistry>['registry']) {
   };
 }
 
-function showDashboard(reply: Reply | (() => Reply | Promise<Reply>), stored: Record<string, string> = STUDENT) {
+async function showDashboard(reply: Reply | (() => Reply | Promise<Reply>), stored: Record<string, string> = STUDENT) {
   server.handle(typeof reply === 'function' ? reply : () => reply);
   const test = createTestRegistry({ stored, baseUrl: server.baseUrl, timeoutMs: 2_000 });
-  render(<DashboardScreen />, { wrapper: wrapper(test.registry) });
+  await render(<DashboardScreen />, { wrapper: wrapper(test.registry) });
   return test;
 }
 
@@ -48,7 +48,7 @@ async function examsDrawn() {
 
 describe('DashboardScreen', () => {
   it('shows the stored student and asks for that student\'s exams', async () => {
-    showDashboard(ok([]));
+    await showDashboard(ok([]));
     expect(await screen.findByText('Asha Verma')).toBeOnTheScreen();
     expect(screen.getByText('Welcome back,')).toBeOnTheScreen();
     expect(screen.getByText('Hardware & Networking')).toBeOnTheScreen();
@@ -69,7 +69,7 @@ describe('DashboardScreen', () => {
       await gate;
       return read(key);
     };
-    render(<DashboardScreen />, { wrapper: wrapper(test.registry) });
+    await render(<DashboardScreen />, { wrapper: wrapper(test.registry) });
     expect(screen.getByText('Welcome back,')).toBeOnTheScreen();
     expect(screen.getByText('Duration ')).toBeOnTheScreen();
     expect(screen.queryByText('Asha Verma')).toBeNull();
@@ -81,7 +81,7 @@ describe('DashboardScreen', () => {
 
   it('shows a spinner while the exams load, then one card per exam in the order sent', async () => {
     let answer!: (r: Reply) => void;
-    showDashboard(() => new Promise<Reply>((r) => (answer = r)));
+    await showDashboard(() => new Promise<Reply>((r) => (answer = r)));
     expect(await screen.findByLabelText('Loading exams')).toBeOnTheScreen();
     await waitFor(() => expect(server.requests).toHaveLength(1));
     answer(
@@ -101,7 +101,7 @@ describe('DashboardScreen', () => {
   });
 
   it('shows nothing for an empty exam list', async () => {
-    showDashboard(ok([]));
+    await showDashboard(ok([]));
     await examsDrawn();
     expect(screen.queryByText('Exam Dates')).toBeNull();
     expect(screen.queryByText('No exam is schedule yet!')).toBeNull();
@@ -112,7 +112,7 @@ describe('DashboardScreen', () => {
     ['an answer that does not decode', { body: { status_code: 200, message: 'ok', data: [examJson({ ExamTime: null })] } }],
     ['a refused request', { status: 500, body: 'down' }],
   ])('shows the failure card for %s', async (_name, reply) => {
-    showDashboard(reply);
+    await showDashboard(reply);
     // Announced as it appears, under its heading.
     expect(await screen.findByRole('alert', { name: 'No exam is schedule yet!' })).toBeOnTheScreen();
     expect(server.requests).toHaveLength(1);
@@ -123,7 +123,7 @@ describe('DashboardScreen', () => {
 
   it('makes no request and shows the failure card when the stored student cannot be read', async () => {
     const { userId: _dropped, ...withoutId } = STUDENT;
-    showDashboard(ok([]), withoutId);
+    await showDashboard(ok([]), withoutId);
     expect(await screen.findByText('No exam is schedule yet!')).toBeOnTheScreen();
     // The texts still come from the store's own read, which fails the same way.
     expect(screen.getByText('Duration ')).toBeOnTheScreen();
@@ -131,23 +131,23 @@ describe('DashboardScreen', () => {
   });
 
   it('fetches the list afresh for every new dashboard, nothing kept from the last one', async () => {
-    const test = showDashboard(ok([examJson({ SubjectName: 'First' })]));
+    const test = await showDashboard(ok([examJson({ SubjectName: 'First' })]));
     expect(await screen.findByText('First')).toBeOnTheScreen();
-    screen.unmount();
+    await screen.unmount();
     server.handle(() => ok([examJson({ SubjectName: 'Second' })]));
-    render(<DashboardScreen />, { wrapper: wrapper(test.registry) });
+    await render(<DashboardScreen />, { wrapper: wrapper(test.registry) });
     expect(await screen.findByText('Second')).toBeOnTheScreen();
     expect(screen.queryByText('First')).toBeNull();
     expect(server.requests).toHaveLength(2);
   });
 
   it('shows the fallbacks for pictures that cannot be loaded', async () => {
-    showDashboard(ok([examJson({ SubjectName: 'Routing', SubjectPhoto: 'http://127.0.0.1:9/missing.png' })]));
+    await showDashboard(ok([examJson({ SubjectName: 'Routing', SubjectPhoto: 'http://127.0.0.1:9/missing.png' })]));
     // The stored centre logo address is empty: the error icon, no spinner.
     expect(await screen.findByLabelText('Logo of the training centre (not available)')).toBeOnTheScreen();
     const picture = await screen.findByLabelText('Picture of Routing');
     expect(screen.getByLabelText('Loading Picture of Routing')).toBeOnTheScreen();
-    fireEvent(picture, 'error', { nativeEvent: { error: 'unreachable' } });
+    await fireEvent(picture, 'error', { nativeEvent: { error: 'unreachable' } });
     expect(await screen.findByLabelText('Picture of Routing (not available)')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading Picture of Routing')).toBeNull();
   });

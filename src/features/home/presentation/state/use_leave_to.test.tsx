@@ -17,10 +17,10 @@ function Above({ fallback }: { fallback?: string }) {
   );
 }
 
-function start(initialUrl: string, fallback?: string) {
+async function start(initialUrl: string, fallback?: string) {
   const registry = createRegistry();
   const wrapper = ({ children }: { children: ReactNode }) => <Provider store={registry}>{children}</Provider>;
-  const view = renderRouter(
+  const view = await renderRouter(
     {
       index: () => <Text>Home tab</Text>,
       subjects: () => <Text>Subjects tab</Text>,
@@ -33,9 +33,9 @@ function start(initialUrl: string, fallback?: string) {
 }
 
 test('with history beneath, it goes back there', async () => {
-  const { view, registry } = start('/video-list?subject=31', SUBJECTS_PATH);
-  act(() => router.push('/above'));
-  fireEvent.press(screen.getByText('Back'));
+  const { view, registry } = await start('/video-list?subject=31', SUBJECTS_PATH);
+  await act(() => router.push('/above'));
+  await fireEvent.press(screen.getByText('Back'));
   expect(await screen.findByText('Video list')).toBeTruthy();
   expect(view.getSearchParams()).toEqual({ subject: '31' });
   expect(registry.get(bottomNavIndexProvider)).toBe(0);
@@ -45,8 +45,8 @@ test.each<[string, string | undefined, string, Record<string, string>, string, n
   ['a known subject', videoListPathOf(31), '/video-list', { subject: '31' }, 'Video list', 0],
   ['no subject', undefined, '/subjects', {}, 'Subjects tab', 1],
 ])('opened from its address with %s, it replaces itself by the fallback', async (_w, fallback, path, search, shown, tab) => {
-  const { view, registry } = start('/above', fallback);
-  fireEvent.press(screen.getByText('Back'));
+  const { view, registry } = await start('/above', fallback);
+  await fireEvent.press(screen.getByText('Back'));
   expect(await screen.findByText(shown)).toBeTruthy();
   expect(view.getPathname()).toBe(path);
   expect(view.getSearchParams()).toEqual(search);

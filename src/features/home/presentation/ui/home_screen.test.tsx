@@ -54,7 +54,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function showShell(initialUrl: string, index = 0) {
+async function showShell(initialUrl: string, index = 0) {
   const { registry } = createTestRegistry({ stored: STUDENT, baseUrl: server.baseUrl, timeoutMs: 2_000 });
   registry.set(bottomNavIndexProvider, index);
   const wrapper = ({ children }: { children: ReactNode }) => (
@@ -62,7 +62,7 @@ function showShell(initialUrl: string, index = 0) {
       <PaperProvider>{children}</PaperProvider>
     </Provider>
   );
-  const result = renderRouter(
+  const result = await renderRouter(
     {
       _layout: () => <Stack screenOptions={{ headerShown: false }} />,
       index: () => <Text>Login</Text>,
@@ -83,7 +83,7 @@ const anyText = (text: string) => screen.getByText(text, { includeHiddenElements
 
 describe('HomeScreen', () => {
   it('opens on the Home tab with the dashboard shown and the other pages already built', async () => {
-    const { result } = showShell('/dashboard');
+    const { result } = await showShell('/dashboard');
     expect(await screen.findByText('Routing')).toBeVisible();
     expect(result.getPathname()).toBe('/dashboard');
     expect(tab('Home')).toBeSelected();
@@ -93,22 +93,22 @@ describe('HomeScreen', () => {
   });
 
   it('moves between pages, replacing the location, and keeps each page as it was', async () => {
-    const { result, registry } = showShell('/dashboard');
+    const { result, registry } = await showShell('/dashboard');
     expect(await screen.findByText('Routing')).toBeVisible();
 
-    fireEvent.press(tab('Subjects'));
+    await fireEvent.press(tab('Subjects'));
     await waitFor(() => expect(result.getPathname()).toBe('/subjects'));
     expect(registry.get(bottomNavIndexProvider)).toBe(1);
     expect(tab('Subjects')).toBeSelected();
     expect(anyText('Routing')).not.toBeVisible();
-    fireEvent.press(anyText('Subjects page, 0 taps'));
+    await fireEvent.press(anyText('Subjects page, 0 taps'));
     expect(screen.getByText('Subjects page, 1 taps')).toBeVisible();
 
-    fireEvent.press(tab('Profile'));
+    await fireEvent.press(tab('Profile'));
     await waitFor(() => expect(result.getPathname()).toBe('/profile'));
     expect(screen.getByText('Profile page, 0 taps')).toBeVisible();
 
-    fireEvent.press(tab('Home'));
+    await fireEvent.press(tab('Home'));
     await waitFor(() => expect(result.getPathname()).toBe('/dashboard'));
     expect(screen.getByText('Routing')).toBeVisible();
     expect(screen.getByText('Asha Verma')).toBeVisible();
@@ -122,9 +122,9 @@ describe('HomeScreen', () => {
   });
 
   it('changes nothing visible when the current tab is tapped again', async () => {
-    const { result } = showShell('/dashboard');
+    const { result } = await showShell('/dashboard');
     expect(await screen.findByText('Routing')).toBeVisible();
-    fireEvent.press(tab('Home'));
+    await fireEvent.press(tab('Home'));
     await waitFor(() => expect(result.getPathname()).toBe('/dashboard'));
     expect(tab('Home')).toBeSelected();
     expect(screen.getByText('Routing')).toBeVisible();
@@ -137,7 +137,7 @@ describe('HomeScreen', () => {
     ['the Home tab', 0, 'Routing'],
     ['the Subjects tab', 1, 'Subjects page, 0 taps'],
   ])('shows the shell with %s at "/exam", not the exam page', async (_name, index, visible) => {
-    const { result } = showShell('/exam', index);
+    const { result } = await showShell('/exam', index);
     await waitFor(() => expect(anyText(visible)).toBeVisible());
     expect(result.getPathname()).toBe('/exam');
     expect(screen.queryByText('Exam', { includeHiddenElements: true })).toBeNull();
@@ -149,17 +149,18 @@ describe('HomeScreen', () => {
     ['/subjects', 0, 'Subjects', 'Subjects page, 0 taps'],
     ['/profile', 0, 'Profile', 'Profile page, 0 taps'],
   ])('an address opened at %s selects its tab, whatever the index was', async (url, index, name, visible) => {
-    const { registry } = showShell(url, index);
+    const { registry } = await showShell(url, index);
     await waitFor(() => expect(anyText(visible)).toBeVisible());
     expect(tab(name)).toBeSelected();
     expect(registry.get(bottomNavIndexProvider)).toBe(['Home', 'Subjects', 'Profile'].indexOf(name));
   });
 
   it('reports the tab list and the selected tab to screen readers', async () => {
-    showShell('/subjects');
+    await showShell('/subjects');
     await waitFor(() => expect(tab('Subjects')).toBeSelected());
     // A container, not an accessibility element itself: VoiceOver would hide the tabs inside one.
-    expect(screen.UNSAFE_getByProps({ role: 'tablist' })).toBeTruthy();
+    expect(screen.container.queryAll((node) => node.props.role === 'tablist')).toHaveLength(1);
+    expect(screen.queryByRole('tablist')).toBeNull();
     expect(screen.getAllByRole('tab')).toHaveLength(3);
     // Only the selected tab is a keyboard stop; the arrows move along the list.
     expect(['Home', 'Subjects', 'Profile'].map((name) => tab(name).props.tabIndex)).toEqual([-1, 0, -1]);

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { AccessibilityInfo, Platform, StyleSheet, type ViewStyle } from 'react-native';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
@@ -19,9 +19,9 @@ beforeEach(() => {
 
 const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 24, left: 0, right: 0, bottom: 0 } };
 
-function showLoginScreen() {
+async function showLoginScreen() {
   const { registry } = quietTestRegistry({ baseUrl: server.baseUrl });
-  render(
+  await render(
     <Provider store={registry}>
       <SafeAreaProvider initialMetrics={metrics}>
         <PaperProvider>
@@ -42,18 +42,18 @@ function backgroundBehind(element: { props: { style?: unknown }; parent: unknown
   return undefined;
 }
 
-function submit(email: string, password: string) {
-  fireEvent.changeText(screen.getByLabelText('Email'), email);
-  fireEvent.changeText(screen.getByLabelText('Password'), password);
-  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+async function submit(email: string, password: string) {
+  await fireEvent.changeText(screen.getByLabelText('Email'), email);
+  await fireEvent.changeText(screen.getByLabelText('Password'), password);
+  await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
 }
 
 describe('LoginScreen', () => {
   it('shows both messages for empty fields, only after Login is pressed, and sends nothing', async () => {
-    showLoginScreen();
+    await showLoginScreen();
     expect(screen.queryByText('Please enter your email.')).toBeNull();
 
-    submit('', '');
+    await submit('', '');
 
     expect(screen.getByText('Please enter your email.')).toBeTruthy();
     expect(screen.getByText('Password enter your password')).toBeTruthy();
@@ -66,10 +66,10 @@ describe('LoginScreen', () => {
     ['two at signs', 'asha@home@example.com'],
     ['a blank before the address', ' asha@example.com'],
     ['a blank after the address', 'asha@example.com '],
-  ])('rejects an e-mail with %s', (_case, email) => {
-    showLoginScreen();
+  ])('rejects an e-mail with %s', async (_case, email) => {
+    await showLoginScreen();
 
-    submit(email, 'secret');
+    await submit(email, 'secret');
 
     expect(screen.getByText('Please enter a valid email')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
@@ -77,11 +77,11 @@ describe('LoginScreen', () => {
 
   it('sends a password of blanks unchanged, from the return key of the password field', async () => {
     server.handle(() => loginReply());
-    showLoginScreen();
+    await showLoginScreen();
 
-    fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
-    fireEvent.changeText(screen.getByLabelText('Password'), '   ');
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'asha@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), '   ');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
 
     await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/dashboard'));
     expect(server.requests.map((r) => r.body)).toEqual([{ username: 'asha@example.com', password: '   ' }]);
@@ -89,13 +89,13 @@ describe('LoginScreen', () => {
 
   it('shows the spinner and ignores presses while an attempt runs', async () => {
     server.handle(() => loginReply({ delayMs: 300 }));
-    showLoginScreen();
+    await showLoginScreen();
 
-    submit('asha@example.com', 'secret');
+    await submit('asha@example.com', 'secret');
     expect(await screen.findByTestId('login-progress')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Login' })).toBeDisabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-    fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
 
     await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('/dashboard'));
     expect(server.requests).toHaveLength(1);
@@ -103,11 +103,11 @@ describe('LoginScreen', () => {
 
   it('shows a red snack bar once per failed attempt and keeps the typed texts', async () => {
     server.handle(() => ({ status: 500, body: { status_code: 500, message: 'down', data: null } }));
-    showLoginScreen();
+    await showLoginScreen();
     const message = 'Internal server error. Please try again later';
     const said = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
 
-    submit('asha@example.com', 'secret');
+    await submit('asha@example.com', 'secret');
     expect(await screen.findByText(message)).toBeTruthy();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled());
     expect(screen.getAllByText(message)).toHaveLength(1);
@@ -116,7 +116,7 @@ describe('LoginScreen', () => {
 
     // The same failure again is announced again, as a new snack bar.
     const first = screen.getByText(message);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Login' })));
+    await fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(server.requests).toHaveLength(2));
     // Compared as a boolean: a failed expect() on a test instance prints the whole tree, a
     // second or more for each poll on a busy machine.

@@ -28,7 +28,7 @@ describe('a sign-out in another tab heard during the splash', () => {
       return value;
     };
 
-    render(
+    await render(
       <Provider store={registry}>
         <Follower />
       </Provider>,

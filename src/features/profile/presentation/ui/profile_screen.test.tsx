@@ -14,8 +14,11 @@ const STUDENT = storedStudent({
   centerName: 'Northern Institute of Applied Computer Studies and Vocational Training',
 });
 
-function showProfile(stored: Record<string, string> = STUDENT) {
+type Store = ReturnType<typeof createTestRegistry>['store'];
+
+async function showProfile(stored: Record<string, string> = STUDENT, prepare: (store: Store) => void = () => undefined) {
   const test = createTestRegistry({ stored });
+  prepare(test.store);
   const { registry } = test;
   registry.set(authStateProvider, true);
   registry.set(bottomNavIndexProvider, 2);
@@ -27,23 +30,29 @@ function showProfile(stored: Record<string, string> = STUDENT) {
       </Provider>
     );
   }
-  const view = render(<ProfileScreen />, { wrapper: Wrapper });
+  const view = await render(<ProfileScreen />, { wrapper: Wrapper });
   return { ...test, view };
 }
 
 describe('ProfileScreen', () => {
   it('shows the stored student under fixed labels, with the photo loading', async () => {
-    showProfile();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    await showProfile(STUDENT, (store) => {
+      const read = store.getItem.bind(store);
+      store.getItem = async (key) => (await gate, read(key));
+    });
     for (const text of ['Profile', 'Name', 'Email Id', 'Center Name']) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Logout' })).toBeTruthy();
     expect(screen.queryByText('Asha Verma')).toBeNull(); // empty until the read completes
+    release();
 
     expect(await screen.findByText('Asha Verma')).toBeTruthy();
     expect(screen.getByText('asha@example.com')).toBeTruthy();
     expect(screen.getByText(STUDENT.centerName)).toBeTruthy();
     expect(screen.getByLabelText('Loading Photo of the student')).toBeTruthy();
 
-    fireEvent(screen.getByLabelText('Photo of the student'), 'error', { nativeEvent: { error: 'unreachable' } });
+    await fireEvent(screen.getByLabelText('Photo of the student'), 'error', { nativeEvent: { error: 'unreachable' } });
     expect(screen.getByLabelText('Photo of the student (not available)')).toBeTruthy();
     expect(screen.queryByLabelText('Loading Photo of the student')).toBeNull();
   });
@@ -52,14 +61,14 @@ describe('ProfileScreen', () => {
     ['the read fails', { ...STUDENT, courseId: 'two' }],
     ['the student has no photo address', { ...STUDENT, studentProfile: '' }],
   ])('shows the error icon where the photo would be when %s', async (_case, stored) => {
-    const { store } = showProfile(stored);
+    const { store } = await showProfile(stored);
     await waitFor(() => expect(store.calls).toContain('get:centerName'));
     expect(screen.getByLabelText('Photo of the student (not available)')).toBeTruthy();
     expect(screen.queryByLabelText('Photo of the student')).toBeNull();
   });
 
   it('keeps the texts empty for good when the stored student cannot be read', async () => {
-    const { store } = showProfile({ ...STUDENT, courseId: '' });
+    const { store } = await showProfile({ ...STUDENT, courseId: '' });
     await waitFor(() => expect(store.calls).toContain('get:centerName'));
     await act(async () => undefined);
     expect(screen.queryByText('Asha Verma')).toBeNull();
@@ -67,7 +76,7 @@ describe('ProfileScreen', () => {
   });
 
   it('Logout selects the Home tab at once and signs out behind it', async () => {
-    const { registry, store } = showProfile();
+    const { registry, store } = await showProfile();
     await screen.findByText('Asha Verma');
     let releaseDelete: () => void = () => undefined;
     const deleteItem = store.deleteItem.bind(store);
@@ -77,7 +86,7 @@ describe('ProfileScreen', () => {
       return deleteItem(key);
     };
 
-    fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
     expect(registry.get(bottomNavIndexProvider)).toBe(0);
     expect(registry.get(authStateProvider)).toBe(true);
 
@@ -88,13 +97,13 @@ describe('ProfileScreen', () => {
   });
 
   it('a failed sign-out shows nothing, stays signed in, and the next press tries again', async () => {
-    const { registry, store } = showProfile();
+    const { registry, store } = await showProfile();
     await screen.findByText('Asha Verma');
     store.failWith = (op) => (op === 'delete' ? new Error('keystore locked') : undefined);
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
     try {
-      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
       await act(async () => new Promise((r) => setTimeout(r, 10)));
       expect(registry.get(authStateProvider)).toBe(true);
       expect(unhandled).not.toHaveBeenCalled();
@@ -102,7 +111,7 @@ describe('ProfileScreen', () => {
 
       store.failWith = undefined;
       registry.set(bottomNavIndexProvider, 2);
-      fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
+      await fireEvent.press(screen.getByRole('button', { name: 'Logout' }));
       await waitFor(() => expect(registry.get(authStateProvider)).toBe(false));
       expect(store.snapshot()).toEqual({});
     } finally {

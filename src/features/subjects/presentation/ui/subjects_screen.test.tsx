@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Provider } from 'jotai';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
@@ -21,7 +21,7 @@ const answer = (data: unknown[], status_code = 200): Reply => ({ body: { status_
 
 const server = sharedLoopbackServer();
 
-function start(reply: (path: string) => Reply, stored: Record<string, string> = STUDENT) {
+async function start(reply: (path: string) => Reply, stored: Record<string, string> = STUDENT) {
   server.requests.length = 0;
   server.handle((req) => reply(req.path));
   const { registry } = createTestRegistry({ stored, baseUrl: server.baseUrl });
@@ -30,16 +30,15 @@ function start(reply: (path: string) => Reply, stored: Record<string, string> = 
       <PaperProvider>{children}</PaperProvider>
     </Provider>
   );
-  const rendered = renderRouter(
+  const rendered = await renderRouter(
     {
       index: SubjectsScreen,
       'video-list/index': () => <Text>Video list open</Text>,
     },
     { initialUrl: '/', wrapper },
   );
-  // renderRouter turns on fake timers; these tests wait on real HTTP. Flush what was
-  // scheduled under the fake clock first, or it would never run.
-  act(() => jest.runOnlyPendingTimers());
+  // renderRouter turns on fake timers; these tests wait on real HTTP. Its render has already
+  // flushed the first screen; running the fake clock on would time out the request it sent.
   jest.useRealTimers();
   return rendered;
 }
@@ -47,7 +46,7 @@ function start(reply: (path: string) => Reply, stored: Record<string, string> = 
 const videosRequested = () => server.requests.filter((r) => r.path.endsWith('/get-videos.php'));
 
 test('lists the subjects of the stored course, in order, under "Subjects"', async () => {
-  start(() => answer([subject('1', 'HTML'), subject('2', 'CSS')]));
+  await start(() => answer([subject('1', 'HTML'), subject('2', 'CSS')]));
   expect(screen.getByText('Subjects')).toBeTruthy();
   expect(screen.getByLabelText('Loading subjects')).toBeTruthy();
   await screen.findByText('HTML');
@@ -56,7 +55,7 @@ test('lists the subjects of the stored course, in order, under "Subjects"', asyn
 });
 
 test('an empty list leaves the body empty, with no message', async () => {
-  start(() => answer([]));
+  await start(() => answer([]));
   await waitFor(() => expect(server.requests).toHaveLength(1));
   await waitFor(() => expect(screen.queryByLabelText('Loading subjects')).not.toBeOnTheScreen());
   expect(screen.queryByText(CARD)).toBeNull();
@@ -68,7 +67,7 @@ test.each<[string, Reply | undefined, Record<string, string>]>([
   ['an HTTP error', { status: 500 }, STUDENT],
   ['no stored course id (nothing is sent)', undefined, { userId: '1234', centerId: '3' }],
 ])('%s shows the no-subjects card', async (_name, reply, stored) => {
-  start(() => reply ?? answer([subject('1', 'HTML')]), stored);
+  await start(() => reply ?? answer([subject('1', 'HTML')]), stored);
   await screen.findByText(CARD);
   expect(screen.getByText('Refresh')).toBeTruthy();
   expect(screen.queryByText('HTML')).toBeNull();
@@ -80,13 +79,13 @@ test('"Refresh" keeps the card until the retry succeeds, then shows the list', a
   const held = new Promise<void>((r) => (release = r));
   let calls = 0;
   server.requests.length = 0;
-  start(() => (++calls === 1 ? { status: 500 } : answer([subject('1', 'HTML')])));
+  await start(() => (++calls === 1 ? { status: 500 } : answer([subject('1', 'HTML')])));
   await screen.findByText(CARD);
   server.handle(async () => {
     await held;
     return answer([subject('1', 'HTML')]);
   });
-  await act(async () => fireEvent.press(screen.getByText('Refresh')));
+  await fireEvent.press(screen.getByText('Refresh'));
   await waitFor(() => expect(server.requests).toHaveLength(2));
   expect(screen.getByText(CARD)).toBeTruthy();
   expect(screen.queryByLabelText('Loading subjects')).toBeNull();
@@ -96,16 +95,16 @@ test('"Refresh" keeps the card until the retry succeeds, then shows the list', a
 });
 
 test('a tap opens the video list at once, with the request already sent', async () => {
-  const r = start((path) => (path.endsWith('/get-subjects.php') ? answer([subject('12', 'HTML')]) : answer([])));
-  fireEvent.press(await screen.findByText('HTML'));
+  const r = await start((path) => (path.endsWith('/get-subjects.php') ? answer([subject('12', 'HTML')]) : answer([])));
+  await fireEvent.press(await screen.findByText('HTML'));
   expect(r.getPathname()).toBe('/video-list');
   expect(r.getSearchParams()).toEqual({ subject: '12' });
   await waitFor(() => expect(videosRequested()).toMatchObject([{ query: { subject_id: '12' } }]));
 });
 
 test.each(['12a', '', ' 12', '1.5', '0x1f'])('a subject id %j opens nothing and sends nothing', async (id) => {
-  const r = start(() => answer([subject(id, 'Odd')]));
-  fireEvent.press(await screen.findByText('Odd'));
+  const r = await start(() => answer([subject(id, 'Odd')]));
+  await fireEvent.press(await screen.findByText('Odd'));
   expect(r.getPathname()).toBe('/');
   expect(videosRequested()).toHaveLength(0);
 });

@@ -35,7 +35,7 @@ async function openPlayer(videoLink = VIDEO) {
   registry.set(playerControllerFactoryProvider, {
     create: (id) => (fake = new FakePlayerController(id)),
   });
-  const view = render(
+  const view = await render(
     <SafeAreaProvider
       initialMetrics={{
         frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -49,7 +49,7 @@ async function openPlayer(videoLink = VIDEO) {
       </RegistryProvider>
     </SafeAreaProvider>,
   );
-  fireEvent(screen.getByTestId('video-detail-body'), 'layout', {
+  await fireEvent(screen.getByTestId('video-detail-body'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 800 } },
   });
   await screen.findByTestId('video-player');
@@ -58,8 +58,8 @@ async function openPlayer(videoLink = VIDEO) {
   return { fake, view };
 }
 
-function playing(fake: FakePlayerController, extra = {}) {
-  act(() => fake.emit({ isReady: true, playerState: PlayerState.playing, hasPlayed: true, ...extra }));
+async function playing(fake: FakePlayerController, extra = {}) {
+  await act(() => fake.emit({ isReady: true, playerState: PlayerState.playing, hasPlayed: true, ...extra }));
 }
 
 beforeEach(() => {
@@ -80,19 +80,19 @@ describe('controls', () => {
   it('appear on a tap and hide 3 seconds later', async () => {
     const { fake } = await openPlayer();
     jest.useFakeTimers();
-    playing(fake, { position: 65, duration: 3723 });
+    await playing(fake, { position: 65, duration: 3723 });
     expect(screen.queryByLabelText('PlayBack Rate')).toBeNull();
     expect(screen.getByTestId('player-progress-line')).toBeTruthy();
 
-    fireEvent.press(screen.getByLabelText('Show controls'));
+    await fireEvent.press(screen.getByLabelText('Show controls'));
     expect(screen.getByLabelText('PlayBack Rate')).toBeTruthy();
     expect(screen.getByText('01:05')).toBeTruthy();
     expect(screen.getByText('- 1:00:58')).toBeTruthy();
     expect(screen.getByLabelText('Pause')).toBeTruthy();
 
-    act(() => jest.advanceTimersByTime(2999));
+    await act(() => jest.advanceTimersByTime(2999));
     expect(screen.getByLabelText('PlayBack Rate')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1));
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByLabelText('PlayBack Rate')).toBeNull();
     // Playing: the centre button comes only with the controls.
     expect(screen.queryByLabelText('Pause')).toBeNull();
@@ -101,25 +101,25 @@ describe('controls', () => {
   it('stay up while the seek bar is held, and hide 3 seconds after it is let go', async () => {
     const { fake } = await openPlayer();
     jest.useFakeTimers();
-    playing(fake, { duration: 100 });
-    fireEvent.press(screen.getByLabelText('Show controls'));
+    await playing(fake, { duration: 100 });
+    await fireEvent.press(screen.getByLabelText('Show controls'));
     const seek = screen.getByLabelText('Seek');
-    fireEvent(seek, 'layout', { nativeEvent: { layout: { width: 200 } } });
-    fireEvent(seek, 'responderGrant', { nativeEvent: { locationX: 50 } });
-    act(() => jest.advanceTimersByTime(5000));
+    await fireEvent(seek, 'layout', { nativeEvent: { layout: { width: 200 } } });
+    await fireEvent(seek, 'responderGrant', { nativeEvent: { locationX: 50 } });
+    await act(() => jest.advanceTimersByTime(5000));
     expect(screen.getByLabelText('Seek')).toBeTruthy();
 
-    fireEvent(seek, 'responderRelease', { nativeEvent: { locationX: 100 } });
+    await fireEvent(seek, 'responderRelease', { nativeEvent: { locationX: 100 } });
     expect(fake.calls).toContain('seek 50');
-    act(() => jest.advanceTimersByTime(3000));
+    await act(() => jest.advanceTimersByTime(3000));
     expect(screen.queryByLabelText('Seek')).toBeNull();
   });
 
   it('a second tap hides them at once', async () => {
     const { fake } = await openPlayer();
-    playing(fake);
-    fireEvent.press(screen.getByLabelText('Show controls'));
-    fireEvent.press(screen.getByLabelText('Hide controls'));
+    await playing(fake);
+    await fireEvent.press(screen.getByLabelText('Show controls'));
+    await fireEvent.press(screen.getByLabelText('Hide controls'));
     expect(screen.queryByLabelText('PlayBack Rate')).toBeNull();
   });
 });
@@ -132,15 +132,15 @@ describe('centre of the video', () => {
     ['ended', 'Replay', { isReady: true, playerState: PlayerState.ended }],
   ])('while %s shows "%s" without a tap', async (_name, label, value) => {
     const { fake } = await openPlayer();
-    act(() => fake.emit(value));
+    await act(() => fake.emit(value));
     expect(screen.getByLabelText(label)).toBeTruthy();
   });
 
   it('does not restart by itself at the end; Replay starts again from 0', async () => {
     const { fake } = await openPlayer();
-    act(() => fake.emit({ isReady: true, playerState: PlayerState.ended, position: 90, duration: 90 }));
+    await act(() => fake.emit({ isReady: true, playerState: PlayerState.ended, position: 90, duration: 90 }));
     expect(fake.calls).toEqual([]);
-    fireEvent.press(screen.getByLabelText('Replay'));
+    await fireEvent.press(screen.getByLabelText('Replay'));
     expect(fake.calls).toEqual(['seek 0', 'play']);
   });
 });
@@ -148,9 +148,9 @@ describe('centre of the video', () => {
 describe('playback speed menu', () => {
   it('lists the eight speeds with a check at the current one, and sets the chosen one', async () => {
     const { fake } = await openPlayer();
-    playing(fake, { playbackRate: 1.5 });
-    fireEvent.press(screen.getByLabelText('Show controls'));
-    fireEvent.press(screen.getByLabelText('PlayBack Rate'));
+    await playing(fake, { playbackRate: 1.5 });
+    await fireEvent.press(screen.getByLabelText('Show controls'));
+    await fireEvent.press(screen.getByLabelText('PlayBack Rate'));
     await screen.findByText('2.0x');
 
     const labels = ['2.0x', '1.75x', '1.5x', '1.25x', 'Normal', '0.75x', '0.5x', '0.25x'];
@@ -160,7 +160,7 @@ describe('playback speed menu', () => {
     expect(selected).toHaveLength(1);
     expect(selected[0]).toHaveTextContent(/1\.5x$/);
 
-    fireEvent.press(screen.getByText('0.5x'));
+    await fireEvent.press(screen.getByText('0.5x'));
     expect(fake.calls).toContain('rate 0.5');
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 500));
@@ -180,7 +180,7 @@ describe('error overlay', () => {
     [3, 'Unknown Error'],
   ])('code %i reads "%s"', async (code, message) => {
     const { fake } = await openPlayer();
-    act(() => fake.emit({ isReady: true, errorCode: code }));
+    await act(() => fake.emit({ isReady: true, errorCode: code }));
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText(`Error Code: ${code}`)).toBeTruthy();
     expect(screen.queryByLabelText('Loading video')).toBeNull();
@@ -191,11 +191,11 @@ describe('error overlay', () => {
 describe('a player that could not be loaded', () => {
   it('says so plainly, without a platform error code, and retries on request', async () => {
     const { fake } = await openPlayer();
-    act(() => fake.emit({ loadFailed: true }));
+    await act(() => fake.emit({ loadFailed: true }));
     expect(screen.getByText('The video player could not be loaded.')).toBeTruthy();
     expect(screen.queryByText(/Error Code/)).toBeNull();
     expect(screen.queryByLabelText('Loading video')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(fake.calls).toEqual(['retry']);
     expect(screen.queryByText('The video player could not be loaded.')).toBeNull();
   });
@@ -204,22 +204,22 @@ describe('a player that could not be loaded', () => {
 describe('what screen readers get', () => {
   it('names every icon-only control and lets the seek bar step by 5 seconds', async () => {
     const { fake } = await openPlayer();
-    playing(fake, { position: 20, duration: 100 });
+    await playing(fake, { position: 20, duration: 100 });
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Show controls' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Show controls' }));
     for (const name of ['Hide controls', 'Pause', 'PlayBack Rate', 'Full Screen']) {
       expect(screen.getByRole('button', { name })).toBeTruthy();
     }
     const seek = screen.getByRole('adjustable', { name: 'Seek' });
     expect(seek.props['aria-valuetext']).toBe('00:20 of 01:40');
-    fireEvent(seek, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
-    fireEvent(seek, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    await fireEvent(seek, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    await fireEvent(seek, 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(fake.calls).toEqual(['seek 25', 'seek 15']);
   });
 
   it('announces a platform error as an alert', async () => {
     const { fake } = await openPlayer();
-    act(() => fake.emit({ isReady: true, errorCode: 100 }));
+    await act(() => fake.emit({ isReady: true, errorCode: 100 }));
     expect(screen.getByRole('alert')).toHaveTextContent(/The video requested was not found\./);
   });
 });
@@ -227,16 +227,16 @@ describe('what screen readers get', () => {
 describe('orientation', () => {
   it('turns to landscape in full-screen mode and back to portrait up after it', async () => {
     const { fake } = await openPlayer();
-    playing(fake);
-    fireEvent.press(screen.getByLabelText('Show controls'));
-    fireEvent.press(screen.getByLabelText('Full Screen'));
+    await playing(fake);
+    await fireEvent.press(screen.getByLabelText('Show controls'));
+    await fireEvent.press(screen.getByLabelText('Full Screen'));
     expect(lockAsync).toHaveBeenLastCalledWith(LANDSCAPE);
     const calls = lockAsync.mock.calls.length;
-    act(() => fake.emit({ position: 1 }));
-    act(() => fake.emit({ position: 2 }));
+    await act(() => fake.emit({ position: 1 }));
+    await act(() => fake.emit({ position: 2 }));
     expect(lockAsync).toHaveBeenCalledTimes(calls);
 
-    fireEvent.press(screen.getByLabelText('Exit Full Screen'));
+    await fireEvent.press(screen.getByLabelText('Exit Full Screen'));
     expect(lockAsync).toHaveBeenLastCalledWith(PORTRAIT_UP);
   });
 });
@@ -244,9 +244,9 @@ describe('orientation', () => {
 describe('leaving and the background', () => {
   it('closing pauses, then removes the listener and releases the controller, in portrait', async () => {
     const { fake, view } = await openPlayer();
-    playing(fake);
-    act(() => fake.setFullScreen(true));
-    view.unmount();
+    await playing(fake);
+    await act(() => fake.setFullScreen(true));
+    await view.unmount();
     expect(fake.calls).toEqual(['pause', 'dispose']);
     expect(fake.subscribers).toBe(0);
     expect(lockAsync).toHaveBeenLastCalledWith(PORTRAIT_UP);
@@ -257,9 +257,9 @@ describe('leaving and the background', () => {
     ['paused', PlayerState.paused, ['pause']],
   ])('background pauses; back in front resumes only if it was %s', async (_name, state, calls) => {
     const { fake } = await openPlayer();
-    act(() => fake.emit({ isReady: true, playerState: state }));
-    act(() => appStateListener?.('background'));
-    act(() => appStateListener?.('active'));
+    await act(() => fake.emit({ isReady: true, playerState: state }));
+    await act(() => appStateListener?.('background'));
+    await act(() => appStateListener?.('active'));
     expect(fake.calls).toEqual(calls);
   });
 });

@@ -27,7 +27,7 @@ function PlayerStandIn() {
   return <Text>Playing {videoLink} of {subject}</Text>;
 }
 
-function start(reply: () => Reply | Promise<Reply>, initialUrl = '/') {
+async function start(reply: () => Reply | Promise<Reply>, initialUrl = '/') {
   server.requests.length = 0;
   server.handle(reply);
   const { registry } = createTestRegistry({ baseUrl: server.baseUrl });
@@ -36,7 +36,7 @@ function start(reply: () => Reply | Promise<Reply>, initialUrl = '/') {
       <PaperProvider>{children}</PaperProvider>
     </Provider>
   );
-  const view = renderRouter(
+  const view = await renderRouter(
     {
       index: () => <Text>Subjects tab</Text>,
       subjects: () => <Text>Subjects tab</Text>,
@@ -45,8 +45,8 @@ function start(reply: () => Reply | Promise<Reply>, initialUrl = '/') {
     },
     { initialUrl, wrapper },
   );
-  // renderRouter turns on fake timers; these tests wait on real HTTP.
-  act(() => jest.runOnlyPendingTimers());
+  // renderRouter turns on fake timers; these tests wait on real HTTP. Its render has already
+  // flushed the first screen; running the fake clock on would time out a request it sent.
   jest.useRealTimers();
   return { registry, view };
 }
@@ -68,7 +68,7 @@ function held(reply: Reply) {
 describe('a tap hands its request to the screen, in either order, with one request', () => {
   test('answer after the screen opens: spinner, then the list', async () => {
     const slow = held(answer([video('1', 'abc'), video('2', 'def')]));
-    const { registry } = start(slow.reply);
+    const { registry } = await start(slow.reply);
     await tap(registry);
     expect(screen.getByText('Video List')).toBeTruthy();
     expect(screen.getByLabelText('Loading videos')).toBeTruthy();
@@ -82,7 +82,7 @@ describe('a tap hands its request to the screen, in either order, with one reque
     ['a list', answer([video('1', 'abc')]), 'Lecture 1'],
     ['a failure', { status: 500 }, CARD],
   ])('%s that came before the screen opened is shown at once', async (_what, reply, shown) => {
-    const { registry } = start(() => reply);
+    const { registry } = await start(() => reply);
     startVideoList(registry, 3);
     await waitFor(() => expect(videosAsked()).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
@@ -98,17 +98,17 @@ test.each<[string, Reply, string]>([
   ['a failed request', { status: 500 }, CARD],
   ['a video without its link', answer([{ ...video('1', 'abc'), VideoLink: undefined }]), CARD],
 ])('%s shows its own body', async (_name, reply, text) => {
-  const { registry } = start(() => reply);
+  const { registry } = await start(() => reply);
   await tap(registry);
   expect(await screen.findByText(text)).toBeTruthy();
 });
 
 test('every tap asks anew and shows its own outcome', async () => {
   let n = 0;
-  const { registry } = start(() => answer([video(String(++n), 'abc')]));
+  const { registry } = await start(() => answer([video(String(++n), 'abc')]));
   await tap(registry);
   await screen.findByText('Lecture 1');
-  await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+  await fireEvent.press(screen.getByLabelText('Back'));
   await tap(registry);
   expect(screen.queryByText('Lecture 1')).toBeNull();
   await screen.findByText('Lecture 2');
@@ -117,7 +117,7 @@ test('every tap asks anew and shows its own outcome', async () => {
 
 describe('an address that names its subject', () => {
   test('opened without a tap (reload, link) asks once for that subject', async () => {
-    start(() => answer([video('1', 'abc')]), '/video-list?subject=31');
+    await start(() => answer([video('1', 'abc')]), '/video-list?subject=31');
     await screen.findByText('Lecture 1');
     expect(videosAsked()).toMatchObject([{ query: { subject_id: '31' } }]);
   });
@@ -125,34 +125,34 @@ describe('an address that names its subject', () => {
   test.each(['/video-list', '/video-list?subject=', '/video-list?subject=x1', '/video-list?subject=1.5'])(
     '%s names no subject: the card, and nothing is sent',
     async (url) => {
-      start(() => answer([video('1', 'abc')]), url);
+      await start(() => answer([video('1', 'abc')]), url);
       expect(await screen.findByText(CARD)).toBeTruthy();
       expect(server.requests).toHaveLength(0);
     },
   );
 
   test('"Go Back" with nothing beneath goes to the Subjects tab', async () => {
-    const { registry } = start(() => ({ status: 500 }), '/video-list?subject=31');
-    fireEvent.press(await screen.findByText('Go Back'));
+    const { registry } = await start(() => ({ status: 500 }), '/video-list?subject=31');
+    await fireEvent.press(await screen.findByText('Go Back'));
     expect(screen.getByText('Subjects tab')).toBeTruthy();
     expect(registry.get(bottomNavIndexProvider)).toBe(1);
   });
 });
 
 test('"Go Back" closes the screen', async () => {
-  const { registry, view } = start(() => ({ status: 500 }));
+  const { registry, view } = await start(() => ({ status: 500 }));
   await tap(registry);
-  fireEvent.press(await screen.findByText('Go Back'));
+  await fireEvent.press(await screen.findByText('Go Back'));
   expect(screen.getByText('Subjects tab')).toBeTruthy();
   expect(view.getPathname()).toBe('/');
 });
 
 test('a row loads /vi/<link>/hqdefault.jpg, opens the player with its subject, and Back shows the same list', async () => {
-  const { registry } = start(() => answer([video('1', 'dQw4w9WgXcQ')]));
+  const { registry } = await start(() => answer([video('1', 'dQw4w9WgXcQ')]));
   await tap(registry, 31);
   const thumbnail = await screen.findByLabelText('Thumbnail of Lecture 1');
   expect(new URL(thumbnail.props.source[0].uri).pathname).toBe('/vi/dQw4w9WgXcQ/hqdefault.jpg');
-  await act(async () => fireEvent.press(screen.getByText('Lecture 1')));
+  await fireEvent.press(screen.getByText('Lecture 1'));
   expect(screen.getByText('Playing dQw4w9WgXcQ of 31')).toBeTruthy();
   await act(async () => router.back());
   expect(screen.getByText('Lecture 1')).toBeTruthy();
@@ -165,10 +165,10 @@ test.each([
   ['a/b?c=1#d', '/vi/a%2Fb%3Fc%3D1%23d/hqdefault.jpg'],
   ['..%2F 100% é', '/vi/..%252F%20100%25%20%C3%A9/hqdefault.jpg'],
 ])('a row whose link is %j loads %s and opens the player for that very link', async (link, thumbnailPath) => {
-  const { registry } = start(() => answer([video('1', link)]));
+  const { registry } = await start(() => answer([video('1', link)]));
   await tap(registry);
   const thumbnail = await screen.findByLabelText('Thumbnail of Lecture 1');
   expect(new URL(thumbnail.props.source[0].uri).pathname).toBe(thumbnailPath);
-  await act(async () => fireEvent.press(screen.getByText('Lecture 1')));
+  await fireEvent.press(screen.getByText('Lecture 1'));
   expect(screen.getByText(`Playing ${link} of 3`)).toBeTruthy();
 });

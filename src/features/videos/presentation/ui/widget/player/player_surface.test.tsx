@@ -14,9 +14,9 @@ jest.mock('react-native-webview', () => {
 });
 
 describe('the phone player page', () => {
-  it('is loaded under the platform origin, restricted to the platform hosts, and talks through the controller', () => {
+  it('is loaded under the platform origin, restricted to the platform hosts, and talks through the controller', async () => {
     const controller = new PlayerController('dQw4w9WgXcQ');
-    render(<PlayerSurface controller={controller} />);
+    await render(<PlayerSurface controller={controller} />);
     const view = screen.getByTestId('player-web-view');
     expect(view.props.source.baseUrl).toBe('https://www.youtube-nocookie.com/');
     expect(view.props.source.html).toContain('"cue":{"videoId":"dQw4w9WgXcQ"');
@@ -31,15 +31,15 @@ describe('the phone player page', () => {
     );
   });
 
-  it('is made for any link, which the page carries as a value', () => {
-    render(<PlayerSurface controller={new PlayerController('<script>x</script>')} />);
+  it('is made for any link, which the page carries as a value', async () => {
+    await render(<PlayerSurface controller={new PlayerController('<script>x</script>')} />);
     expect(screen.getByTestId('player-web-view').props.source.html).toContain('"videoId":"\\u003cscript\\u003ex\\u003c/script\\u003e"');
   });
 
-  it('is not made once the controller is released', () => {
+  it('is not made once the controller is released', async () => {
     const controller = new PlayerController('dQw4w9WgXcQ');
     controller.dispose();
-    render(<PlayerSurface controller={controller} />);
+    await render(<PlayerSurface controller={controller} />);
     expect(screen.queryByTestId('player-web-view')).toBeNull();
   });
 });
