@@ -199,11 +199,17 @@ describe('profile and sign-out', () => {
     assert.deepEqual(await fromTab('other'), [], 'the other tab sent nothing after the sign-out');
     assert.deepEqual(await fromTab('login'), [], 'the login tab sent nothing');
     assert.deepEqual(otherErrors, [], 'the request given up broke nothing');
-    // The browser keeps the entry the video list was pushed over; Back to it finds the login screen.
+    // As in the tab that signed out, the login screen is the app's only entry behind it: Back
+    // leaves the app. The browser still holds the video list's entry ahead; Forward to it finds
+    // the login screen.
     await other.goBack();
+    assert.equal(other.url(), 'about:blank');
+    await other.goForward();
+    await other.getByRole('button', { name: 'Login' }).waitFor();
+    await other.goForward();
     await other.getByRole('button', { name: 'Login' }).waitFor();
     assert.equal(pathname(other), '/');
-    assert.ok(!(await pageContent(other)).text.includes(a.name), 'Back shows nothing of the student');
+    assert.ok(!(await pageContent(other)).text.includes(a.name), 'Forward shows nothing of the student');
 
     assert.equal(await loginTab.getByLabel('Email', { exact: true }).inputValue(), 'half.typed@', 'the half-typed form stays');
     assert.equal(pathname(loginTab), '/');

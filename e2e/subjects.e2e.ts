@@ -107,6 +107,9 @@ describe('subjects', () => {
     await app!.settled();
     assert.deepEqual([...new Set(stub.thumbnails)].sort(), videos.map((v) => v.VideoLink).sort());
     await app.shot('video-list');
+    // One arrow: a toolkit icon given anew at a render is faded and turned in over the old one.
+    const glyphs = await page.getByRole('button', { name: 'Back' }).evaluate((b) => b.querySelectorAll('[aria-hidden="true"]').length);
+    assert.equal(glyphs, 1, 'the Back button draws one arrow');
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.waitForURL((u) => u.pathname === '/subjects');

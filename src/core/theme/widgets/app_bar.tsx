@@ -1,6 +1,5 @@
 import { Appbar } from 'react-native-paper';
 import { appBarTheme } from '../component_themes';
-import { DecorativeIcon } from './decorative_icon';
 
 export interface AppBarProps {
   title: string;
@@ -15,10 +14,11 @@ export function AppBar({ title, onBack }: AppBarProps) {
       style={{ backgroundColor: appBarTheme.backgroundColor, elevation: appBarTheme.elevation }}
       mode="small"
     >
-      {/* The toolkit's own back arrow draws its glyph as a nameless image; the button has the name. */}
+      {/* Not the toolkit's back arrow: it draws its glyph as a nameless image; the button has the name.
+          A named icon, not a function: a new function at each render makes the toolkit fade it in again. */}
       {onBack ? (
         <Appbar.Action
-          icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
+          icon="arrow-left"
           color={appBarTheme.iconColor}
           accessibilityLabel="Back"
           onPress={onBack}

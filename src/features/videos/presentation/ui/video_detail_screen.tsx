@@ -10,7 +10,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
 import { usePageTitle } from '@/core/route/page_title';
 import { videoListQuery } from '../state/video_list_query';
-import { DecorativeIcon } from '@/core/theme/widgets/decorative_icon';
 import { SUBJECTS_PATH, videoListPathOf } from '@/core/route/route_paths';
 import { useLeaveTo } from '@/features/home/presentation/state/use_leave_to';
 import { playerControllerFactoryProvider } from './widget/player/player_controller_provider';
@@ -83,9 +82,10 @@ export function VideoDetailScreen({ videoLink, subjectId }: VideoDetailScreenPro
       {/* The speed menu opens in here, so it is also shown in the browser's full-screen mode. */}
       <Portal.Host>
         <Appbar.Header style={styles.appBar} elevated>
-          {/* The toolkit's own back arrow draws its glyph as a nameless image; the button has the name. */}
+          {/* Not the toolkit's back arrow: it draws its glyph as a nameless image; the button has the name.
+              A named icon, not a function: a new function at each render makes the toolkit fade it in again. */}
           <Appbar.Action
-            icon={({ size, color }) => <DecorativeIcon name="arrow-left" size={size} color={color} />}
+            icon="arrow-left"
             color="#fff"
             accessibilityLabel="Back"
             onPress={goBack}
