@@ -1,6 +1,6 @@
 import { useAtom } from 'jotai';
 import { usePathname, useRouter } from 'expo-router';
-import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DashboardScreen } from '@/features/dashboard/presentation/ui/dashboard_screen';
 import { ProfileScreen } from '@/features/profile/presentation/ui/profile_screen';
@@ -26,10 +26,25 @@ function tabOfLocation(pathname: string): number | undefined {
   return i < 0 ? undefined : i;
 }
 
+/** Runs `work` once the device has nothing else to do, or after `timeoutMs` at the latest. */
+function whenIdle(work: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(work, 0);
+  return () => clearTimeout(id);
+}
+
+// The latest the hidden pages wait for an idle moment.
+const OTHER_PAGES_WITHIN_MS = 1_000;
+
 /**
- * The signed-in shell. All three pages are built at once and kept mounted, so each keeps
- * its data and scroll position; only the selected one is drawn. The visible
- * page follows the selected index alone; the location merely mirrors it.
+ * The signed-in shell. The selected page is built first and the two others as soon as the
+ * device is idle after it (a signed-in start drew the hidden pages' lists and pictures before
+ * the exam cards); from then on all three stay mounted, so each keeps its data and scroll
+ * position, and only the selected one is drawn. The visible page follows the selected index
+ * alone; the location merely mirrors it.
  */
 export function HomeScreen() {
   const router = useRouter();
@@ -45,6 +60,16 @@ export function HomeScreen() {
   // set the index first and then the location, so for them this changes nothing; before
   // paint, so a reloaded tab address never flashes the Home page.
   usePageTitle(PAGE_TITLES[index]);
+
+  // A page selected before the others are built is built at once, and kept.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set(built).add(index));
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => {
+    if (allBuilt) return;
+    // As a transition: building them gives way to a tap and to the shown page's own updates.
+    return whenIdle(() => startTransition(() => setAllBuilt(true)), OTHER_PAGES_WITHIN_MS);
+  }, [allBuilt]);
 
   const pathname = usePathname();
   useLayoutEffect(() => {
@@ -68,7 +93,7 @@ export function HomeScreen() {
             pointerEvents={i === index ? 'auto' : 'none'}
             aria-hidden={i !== index}
           >
-            {page}
+            {allBuilt || built.has(i) ? page : null}
           </View>
         ))}
       </View>
