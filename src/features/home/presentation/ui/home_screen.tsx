@@ -26,23 +26,10 @@ function tabOfLocation(pathname: string): number | undefined {
   return i < 0 ? undefined : i;
 }
 
-/** Runs `work` once the device has nothing else to do, or after `timeoutMs` at the latest. */
-function whenIdle(work: () => void, timeoutMs: number): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(work, { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(work, 0);
-  return () => clearTimeout(id);
-}
-
-// The latest the hidden pages wait for an idle moment.
-const OTHER_PAGES_WITHIN_MS = 1_000;
-
 /**
- * The signed-in shell. The selected page is built first and the two others as soon as the
- * device is idle after it (a signed-in start drew the hidden pages' lists and pictures before
- * the exam cards); from then on all three stay mounted, so each keeps its data and scroll
+ * The signed-in shell. The selected page is built first and the two others right after it,
+ * at a lower priority (a signed-in start drew the hidden pages' lists and pictures before the
+ * exam cards); from then on all three stay mounted, so each keeps its data and scroll
  * position, and only the selected one is drawn. The visible page follows the selected index
  * alone; the location merely mirrors it.
  */
@@ -65,11 +52,9 @@ export function HomeScreen() {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
   if (!built.has(index)) setBuilt(new Set(built).add(index));
   const [allBuilt, setAllBuilt] = useState(false);
-  useEffect(() => {
-    if (allBuilt) return;
-    // As a transition: building them gives way to a tap and to the shown page's own updates.
-    return whenIdle(() => startTransition(() => setAllBuilt(true)), OTHER_PAGES_WITHIN_MS);
-  }, [allBuilt]);
+  // A transition: React builds them in short turns that give way to the shown page's own
+  // updates, a tap and the browser's drawing. No timer, which a tab in the background delays.
+  useEffect(() => startTransition(() => setAllBuilt(true)), []);
 
   const pathname = usePathname();
   useLayoutEffect(() => {
