@@ -294,6 +294,39 @@ export async function appRun(browser: Browser, service: TestService, student: St
   }
 }
 
+/** One cold start to "Login" and one signed-in cold start to the exam cards, seconds apart. */
+export interface StartPair {
+  coldLogin: number;
+  coldDashboard: number;
+  /** The signed-out start's first content (the splash logo). */
+  firstContentfulPaint: number;
+}
+
+/**
+ * The two cold starts alone, as `appRun` takes them (a fresh context: the form, a sign-in, then
+ * a new page signed in), for more samples of their ratio than the full runs give: each pair is
+ * measured under the same load of the machine, which moves both alike.
+ */
+export async function startPair(browser: Browser, service: TestService, student: Student): Promise<StartPair> {
+  const context = await freshContext(browser);
+  try {
+    const first = await openPage(context, PROBES);
+    await first.page.goto(`${service.origin}/`);
+    const { login: coldLogin } = await marks(first.page, ['login']);
+    const { firstContentfulPaint } = await startBytes(first.page, coldLogin);
+    await signIn(first.page, student);
+    await marks(first.page, ['exams']);
+    await first.page.close();
+    const second = await openPage(context, { exams: PROBES.exams });
+    await second.page.goto(`${service.origin}/`);
+    const { exams: coldDashboard } = await marks(second.page, ['exams']);
+    await second.page.close();
+    return { coldLogin, coldDashboard, firstContentfulPaint };
+  } finally {
+    await closeContext(context);
+  }
+}
+
 export interface HeapRun {
   before: number;
   afterFirst: number;

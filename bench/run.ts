@@ -4,8 +4,11 @@
  * visits, each timing the median of several runs in this one process, printed as one table
  * and written as JSON.
  *
- * Settings: KORVEL_BENCH_RUNS (5), KORVEL_BENCH_HEAP_RUNS (3), KORVEL_BENCH_PORT (8789; the
- * build is made for it), CHROMIUM_PATH (/usr/bin/chromium).
+ * Settings: KORVEL_BENCH_RUNS (5), KORVEL_BENCH_HEAP_RUNS (3), KORVEL_BENCH_START_PAIRS (3: cold
+ * "Login" and signed-in cold starts per run, the full run's own included), KORVEL_BENCH_PORT
+ * (8789; the build is made for it), CHROMIUM_PATH (/usr/bin/chromium). KORVEL_BENCH_ONLY=start
+ * measures only the blank page, the two cold starts and the entry's size, and leaves
+ * bench/latest.json as it is.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -14,8 +17,8 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { DEMO_STUDENTS, startTestService, type TestService } from '../server/testing';
 import {
-  SLOW_LINK, appRun, blankFirstPaint, heapRun, launchChromium, launchUnroutedChromium, slowLinkRun, withoutCompiled,
-  type AppRun, type HeapRun, type SlowLinkRun,
+  SLOW_LINK, appRun, blankFirstPaint, heapRun, launchChromium, launchUnroutedChromium, slowLinkRun, startPair, withoutCompiled,
+  type AppRun, type HeapRun, type SlowLinkRun, type StartPair,
 } from './browser_bench';
 import type { HeapHolder } from '../e2e/heap_snapshot';
 import { NATIVE_PLATFORMS, nativeBundle } from './native_bundles';
@@ -25,7 +28,10 @@ import { ROOT, ensureWebBuild, scriptSizes } from './web_build';
 
 const RUNS = positive('KORVEL_BENCH_RUNS', process.env.KORVEL_BENCH_RUNS, 5);
 const HEAP_RUNS = positive('KORVEL_BENCH_HEAP_RUNS', process.env.KORVEL_BENCH_HEAP_RUNS, 3);
+const START_PAIRS = positive('KORVEL_BENCH_START_PAIRS', process.env.KORVEL_BENCH_START_PAIRS, 3);
 const PORT = positive('KORVEL_BENCH_PORT', process.env.KORVEL_BENCH_PORT, 8789);
+const ONLY = process.env.KORVEL_BENCH_ONLY ?? '';
+if (ONLY !== '' && ONLY !== 'start') throw new Error(`KORVEL_BENCH_ONLY is "start" or unset, not "${ONLY}"`);
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const LIST_SIZE = 2000;
 const PLAYER_OPENS = 20;
@@ -77,7 +83,7 @@ async function main(): Promise<void> {
   const buildSeconds = await ensureWebBuild(OUT, { EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl, EXPO_PUBLIC_ENDPOINT_BASE_URL: baseUrl });
   step(buildSeconds > 0 ? `web build made in ${buildSeconds.toFixed(1)} s` : 'the web build is current');
   const sizes = scriptSizes(OUT);
-  const natives = NATIVE_PLATFORMS.map((platform) => {
+  const natives = (ONLY === 'start' ? [] : NATIVE_PLATFORMS).map((platform) => {
     const bundle = nativeBundle(NATIVE_OUT, platform);
     step(bundle.seconds > 0 ? `${platform} bundle made in ${bundle.seconds.toFixed(1)} s` : `the ${platform} bundle is current`);
     return bundle;
@@ -91,6 +97,8 @@ async function main(): Promise<void> {
   const student = DEMO_STUDENTS.find((s) => s.hasExams)!;
   const origin = service.origin;
 
+  if (ONLY === 'start') return startOnly(started, sizes, student);
+
   step(`refresh storm × ${RUNS}`);
   const storms: StormOutcome[] = [];
   for (let i = 0; i < RUNS; i++) storms.push(await refreshStorm(service, student));
@@ -98,10 +106,14 @@ async function main(): Promise<void> {
   browser = await launchChromium(CHROMIUM);
   const floors: number[] = [];
   const apps: AppRun[] = [];
+  const pairs: StartPair[] = [];
   for (let i = 0; i < RUNS; i++) {
     step(`browser run ${i + 1} of ${RUNS}`);
     floors.push(await blankFirstPaint(browser, service));
-    apps.push(await appRun(browser, service, student, LIST_SIZE));
+    const app = await appRun(browser, service, student, LIST_SIZE);
+    apps.push(app);
+    pairs.push(app);
+    for (let p = 1; p < START_PAIRS; p++) pairs.push(await startPair(browser, service, student));
   }
   const heaps: HeapRun[] = [];
   for (let i = 0; i < HEAP_RUNS; i++) {
@@ -143,15 +155,9 @@ async function main(): Promise<void> {
       pick('firstContentfulPaint'), { floor: blank }),
     figure('requestsBeforePaint', 'Requests before the first paint', 'count', pick('requestsBeforePaint'),
       { note: 'the page included' }),
-    figure('coldLogin', 'Cold start to the "Login" button', 'ms', pick('coldLogin'), { floor: blank }),
+    ...startFigures(pairs, blank).slice(0, 1),
     figure('heapAtLogin', 'JS heap at "Login"', 'bytes', pick('heapAtLogin'), { note: 'after GC' }),
-    figure('coldDashboard', 'Cold start signed in to drawn exam cards', 'ms', pick('coldDashboard'), { floor: blank }),
-    figure('coldDashboardOverLogin', 'Cold start signed in to drawn exam cards, beside "Login"', 'ms', pick('coldDashboard'), {
-      floor: { label: 'cold start to "Login"', samples: pick('coldLogin') },
-      note: `${(median(pick('coldDashboard')) / median(pick('coldLogin'))).toFixed(2)}× "Login" (runs: ${apps
-        .map((a) => (a.coldDashboard / a.coldLogin).toFixed(2))
-        .join(' ')}); target ≤ 1.25×`,
-    }),
+    ...startFigures(pairs, blank).slice(1),
     figure('signInToExams', 'Sign-in press to drawn exam cards', 'ms', pick('signInToExams')),
     figure('allTabsData', 'Cold start signed in until all three tabs have data', 'ms', pick('allTabsData'), { floor: blank }),
     figure('shellRequests', 'API requests from shell open until the tabs have data', 'count',
@@ -253,6 +259,65 @@ async function main(): Promise<void> {
   fs.writeFileSync(path.join(RESULTS, `bench-${stamp}.json`), json);
   fs.writeFileSync(path.join(ROOT, 'bench', 'latest.json'), json);
   step(`done in ${seconds.toFixed(0)} s; written to bench/results/bench-${stamp}.json and bench/latest.json`);
+}
+
+/**
+ * The cold start to "Login" and the signed-in one, from every pair. Their ratio is taken per
+ * pair, the two starts of a pair being measured seconds apart under the same load of this
+ * shared machine, and the median of those is the figure; the medians' ratio is shown beside it.
+ */
+function startFigures(pairs: StartPair[], blank: { label: string; samples: number[] }): Figure[] {
+  const login = pairs.map((p) => p.coldLogin);
+  const dashboard = pairs.map((p) => p.coldDashboard);
+  const ratios = pairs.map((p) => p.coldDashboard / p.coldLogin);
+  const sorted = [...ratios].sort((a, b) => a - b);
+  return [
+    figure('coldLogin', 'Cold start to the "Login" button', 'ms', login, { floor: blank }),
+    figure('coldDashboard', 'Cold start signed in to drawn exam cards', 'ms', dashboard, { floor: blank }),
+    figure('coldDashboardOverLogin', 'Cold start signed in to drawn exam cards, beside "Login"', 'ms', dashboard, {
+      floor: { label: 'cold start to "Login"', samples: login },
+      note: `${median(ratios).toFixed(2)}× "Login", median of ${pairs.length} pairs (${sorted[0].toFixed(2)}–` +
+        `${sorted[sorted.length - 1].toFixed(2)}, middle half ${quantile(sorted, 0.25).toFixed(2)}–${quantile(sorted, 0.75).toFixed(2)}; ` +
+        `medians' ratio ${(median(dashboard) / median(login)).toFixed(2)}×); target ≤ 1.25×`,
+    }),
+  ];
+}
+
+function quantile(sorted: number[], q: number): number {
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
+}
+
+/** KORVEL_BENCH_ONLY=start: the blank page, the cold start pairs and the entry's size; bench/latest.json is left alone. */
+async function startOnly(started: number, sizes: ReturnType<typeof scriptSizes>, student: (typeof DEMO_STUDENTS)[number]) {
+  browser = await launchChromium(CHROMIUM);
+  const floors: number[] = [];
+  const pairs: StartPair[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    step(`start pairs, run ${i + 1} of ${RUNS}`);
+    floors.push(await blankFirstPaint(browser, service!));
+    for (let p = 0; p < START_PAIRS; p++) pairs.push(await startPair(browser, service!, student));
+  }
+  const chromiumVersion = browser.version();
+  await tearDown();
+  const blank = { label: 'blank page first paint', samples: floors };
+  const figures: Figure[] = [
+    figure('initialJsGzip', 'Initial JavaScript, gzip', 'bytes', [sum(sizes.initial, 'gzip')]),
+    figure('firstContentfulPaint', 'Cold start to the first content drawn (the splash logo)', 'ms',
+      pairs.map((p) => p.firstContentfulPaint), { floor: blank }),
+    ...startFigures(pairs, blank),
+  ];
+  console.log('');
+  console.log(`Chromium ${chromiumVersion.split('.')[0]}, ${os.cpus().length} cores, KORVEL_BENCH_ONLY=start`);
+  console.log(table(figures));
+  const seconds = (Date.now() - started) / 1000;
+  const result = { generatedAt: new Date().toISOString(), command: 'KORVEL_BENCH_ONLY=start npm run bench', seconds: Math.round(seconds),
+    runs: RUNS, startPairs: START_PAIRS, environment: { chromium: chromiumVersion, cpus: os.cpus().length }, figures };
+  fs.mkdirSync(RESULTS, { recursive: true });
+  const file = path.join(RESULTS, `bench-start-${result.generatedAt.replace(/[:.]/g, '-')}.json`);
+  fs.writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
+  step(`done in ${seconds.toFixed(0)} s; written to ${path.relative(ROOT, file)}`);
 }
 
 /** The versions the native bundles are built with, as installed. */

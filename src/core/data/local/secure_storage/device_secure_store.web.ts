@@ -147,6 +147,9 @@ export function indexedDbVault(factory: IDBFactory = globalThis.indexedDB): Vaul
     action: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
     const tx = (await db()).transaction(storeName, mode);
+    // A read's answer is whole at its success; only a write must wait for the commit. Waiting
+    // anyway cost each read of the start one more turn of a main thread busy building the page.
+    if (mode === 'readonly') return done(action(tx.objectStore(storeName)));
     const committed = new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
       tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));

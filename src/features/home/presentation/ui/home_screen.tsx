@@ -1,6 +1,6 @@
 import { useAtom } from 'jotai';
 import { usePathname, useRouter } from 'expo-router';
-import { useLayoutEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { DashboardScreen } from '@/features/dashboard/presentation/ui/dashboard_screen';
 import { ProfileScreen } from '@/features/profile/presentation/ui/profile_screen';
@@ -27,9 +27,11 @@ function tabOfLocation(pathname: string): number | undefined {
 }
 
 /**
- * The signed-in shell. All three pages are built at once and kept mounted, so each keeps
- * its data and scroll position; only the selected one is drawn. The visible
- * page follows the selected index alone; the location merely mirrors it.
+ * The signed-in shell. The selected page is built first and the two others right after it,
+ * at a lower priority (a signed-in start drew the hidden pages' lists and pictures before the
+ * exam cards); from then on all three stay mounted, so each keeps its data and scroll
+ * position, and only the selected one is drawn. The visible page follows the selected index
+ * alone; the location merely mirrors it.
  */
 export function HomeScreen() {
   const router = useRouter();
@@ -45,6 +47,14 @@ export function HomeScreen() {
   // set the index first and then the location, so for them this changes nothing; before
   // paint, so a reloaded tab address never flashes the Home page.
   usePageTitle(PAGE_TITLES[index]);
+
+  // A page selected before the others are built is built at once, and kept.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([index]));
+  if (!built.has(index)) setBuilt(new Set(built).add(index));
+  const [allBuilt, setAllBuilt] = useState(false);
+  // A transition: React builds them in short turns that give way to the shown page's own
+  // updates, a tap and the browser's drawing. No timer, which a tab in the background delays.
+  useEffect(() => startTransition(() => setAllBuilt(true)), []);
 
   const pathname = usePathname();
   useLayoutEffect(() => {
@@ -68,7 +78,7 @@ export function HomeScreen() {
             pointerEvents={i === index ? 'auto' : 'none'}
             aria-hidden={i !== index}
           >
-            {page}
+            {allBuilt || built.has(i) ? page : null}
           </View>
         ))}
       </View>
