@@ -67,12 +67,12 @@ const ICON_MAP = path.join(root, 'assets', 'fonts', 'MaterialCommunityIcons.glyp
  */
 function withTrims(resolveRequest, { production }) {
   const standIns = require('./stand_ins.cjs');
-  if (isOn('expo-router') || isOn('react-native-web')) {
+  if (isOn('expo-router') || isOn('react-native-web') || isOn('paper')) {
     const missing = standIns.missingTargets();
     if (missing.length > 0) {
       throw new Error(
         `build/trims: stand-ins replace files this install lacks (${missing.join(', ')}); ` +
-          'update build/trims/stand_ins.cjs, or build with KORVEL_NO_TRIMS=expo-router,react-native-web',
+          'update build/trims/stand_ins.cjs, or build with KORVEL_NO_TRIMS=expo-router,react-native-web,paper',
       );
     }
   }
@@ -83,9 +83,8 @@ function withTrims(resolveRequest, { production }) {
     if (valibotSubset && moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotSubset };
     const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
     if (resolution.type === 'sourceFile') {
-      const standIn = standIns.standInFor(resolution.filePath, platform, context.originModulePath);
-      const trim = standIn && (standIn.includes(`${path.sep}expo_router${path.sep}`) ? 'expo-router' : 'react-native-web');
-      if (standIn && isOn(trim)) return { type: 'sourceFile', filePath: standIn };
+      const standIn = standIns.standInFor(resolution.filePath, platform, context.originModulePath, { production });
+      if (standIn && isOn(standIns.trimOf(standIn))) return { type: 'sourceFile', filePath: standIn };
     }
     return resolution;
   };
