@@ -2,10 +2,11 @@
 // (expo_router/) that keeps the names expo-router itself reads: bottom tabs and native
 // tabs (the app draws its own tab bar), the document head (a single-page build with no <Head>),
 // the route-list screen (turned off in app.json), the navigator header and the pieces composing it
-// (no screen shows one), a Link's iOS-only menu and preview, the native screens' switches, and
+// (no screen shows one), a Link's iOS-only menu and preview, the native screens' switches,
 // the tab and drawer routers expo-router's copy of React Navigation exports but the app does not
-// use, and the data loaders (no route has one). (Since expo-router 58 that copy no longer has React Navigation's own container, static
-// configuration or path conversions, which had stand-ins here before.)
+// use, and the data loaders (no route exports one). (Since expo-router 58 that copy no longer has
+// React Navigation's own container, static configuration or path conversions, which had
+// stand-ins here before.)
 /* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
