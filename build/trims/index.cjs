@@ -3,7 +3,7 @@
 // KORVEL_NO_TRIMS=1 turns all of them off, KORVEL_NO_TRIMS=paper,valibot the ones named (to
 // measure one: the figures below are the web entry's gzip growth with that trim alone off).
 // A trim stays only while it saves about 10 KB gzip or more; README "Where the bytes go" has the
-// table (figures of 2026-12-20, Expo SDK 58: all on 406.3 KB, none 545.3 KB).
+// table (figures of 2026-12-21, Expo SDK 58: all on 398.8 KB, none 544.3 KB).
 // The canary (trims.test.ts, stand_ins.test.tsx) fails when an upgrade takes away what one replaces.
 /* global __dirname */
 const path = require('node:path');
@@ -16,11 +16,12 @@ const TRIMS = {
   // glyphs in assets/fonts/icon_names.json (made by scripts/make_web_fonts.mjs). Saves 49.3 KB.
   // Files: assets/fonts/MaterialCommunityIcons.glyphmap.json.
   icons: 'the icon name map',
-  // Replaces expo-router modules the web app never runs (tabs, head, header parts, …) with
-  // stand-ins. Saves 36.5 KB. Files: expo_router/, its rows in stand_ins.cjs.
+  // Replaces expo-router modules the web app never runs (tabs, head, header parts, data loaders,
+  // …) with stand-ins. Saves 38.4 KB. Files: expo_router/, its rows in stand_ins.cjs.
   'expo-router': 'expo-router modules the web app never runs',
-  // Replaces Paper's index with per-component imports (Paper's own Babel plugin). Saves 28.6 KB.
-  // Files: paper_mappings.js.
+  // Replaces Paper's index with per-component imports (Paper's own Babel plugin), and on the web
+  // its Material 2 palette with the nine colours Paper reads. Saves 31.6 KB.
+  // Files: paper_mappings.js, paper/, its row in stand_ins.cjs.
   paper: "Paper's index",
   // Replaces valibot's one 400-function module with the functions the app imports (esbuild).
   // Saves 12.8 KB. Files: valibot_subset.*.
@@ -30,8 +31,9 @@ const TRIMS = {
   // Saves 16.6 KB (expo-router 58's index reaches more) and the index's start-up work.
   // Files: expo_router_imports.*.
   'expo-router-imports': "expo-router's index, on the web",
-  // Replaces the react-native-web components nothing draws, where its index requires them.
-  // Saves 9.5 KB. Files: react_native_web/, LEFT_OUT_COMPONENTS in stand_ins.cjs.
+  // Replaces the react-native-web components nothing draws, where its index requires them, and
+  // in a production build its style checker (called only outside production). Saves 11.8 KB.
+  // Files: react_native_web/, LEFT_OUT_COMPONENTS and the checker's row in stand_ins.cjs.
   'react-native-web': 'react-native-web components nothing draws',
 };
 
@@ -67,12 +69,12 @@ const ICON_MAP = path.join(root, 'assets', 'fonts', 'MaterialCommunityIcons.glyp
  */
 function withTrims(resolveRequest, { production }) {
   const standIns = require('./stand_ins.cjs');
-  if (isOn('expo-router') || isOn('react-native-web')) {
+  if (isOn('expo-router') || isOn('react-native-web') || isOn('paper')) {
     const missing = standIns.missingTargets();
     if (missing.length > 0) {
       throw new Error(
         `build/trims: stand-ins replace files this install lacks (${missing.join(', ')}); ` +
-          'update build/trims/stand_ins.cjs, or build with KORVEL_NO_TRIMS=expo-router,react-native-web',
+          'update build/trims/stand_ins.cjs, or build with KORVEL_NO_TRIMS=expo-router,react-native-web,paper',
       );
     }
   }
@@ -83,9 +85,8 @@ function withTrims(resolveRequest, { production }) {
     if (valibotSubset && moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotSubset };
     const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
     if (resolution.type === 'sourceFile') {
-      const standIn = standIns.standInFor(resolution.filePath, platform, context.originModulePath);
-      const trim = standIn && (standIn.includes(`${path.sep}expo_router${path.sep}`) ? 'expo-router' : 'react-native-web');
-      if (standIn && isOn(trim)) return { type: 'sourceFile', filePath: standIn };
+      const standIn = standIns.standInFor(resolution.filePath, platform, context.originModulePath, { production });
+      if (standIn && isOn(standIns.trimOf(standIn))) return { type: 'sourceFile', filePath: standIn };
     }
     return resolution;
   };

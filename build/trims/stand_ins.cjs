@@ -2,10 +2,11 @@
 // (expo_router/) that keeps the names expo-router itself reads: bottom tabs and native
 // tabs (the app draws its own tab bar), the document head (a single-page build with no <Head>),
 // the route-list screen (turned off in app.json), the navigator header and the pieces composing it
-// (no screen shows one), a Link's iOS-only menu and preview, the native screens' switches, and
+// (no screen shows one), a Link's iOS-only menu and preview, the native screens' switches,
 // the tab and drawer routers expo-router's copy of React Navigation exports but the app does not
-// use. (Since expo-router 58 that copy no longer has React Navigation's own container, static
-// configuration or path conversions, which had stand-ins here before.)
+// use, and the data loaders (no route exports one). (Since expo-router 58 that copy no longer has
+// React Navigation's own container, static configuration or path conversions, which had
+// stand-ins here before.)
 /* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -28,6 +29,8 @@ const STAND_INS = [
   ['expo-router/build/screensFeatureFlags.js', 'screens_feature_flags.ts'],
   ['expo-router/build/react-navigation/routers/TabRouter.js', 'tab_routers.ts'],
   ['expo-router/build/react-navigation/routers/DrawerRouter.js', 'tab_routers.ts'],
+  ['expo-router/build/loaders/LoaderRouteLifecycle.js', 'loaders.ts'],
+  ['expo-router/build/hooks/useLoaderData.js', 'loaders.ts'],
 ].map(([target, file]) => ({
   target: path.join('node_modules', ...target.split('/')),
   standIn: path.join(__dirname, 'expo_router', file),
@@ -48,6 +51,30 @@ for (const name of LEFT_OUT_COMPONENTS) {
   });
 }
 
+// react-native-web checks each style sheet only outside production, but its StyleSheet module
+// still requires the checker (and the CSS value parser behind it): a production build takes a
+// no-op in its place, a development build keeps the warnings.
+STAND_INS.push({
+  target: path.join(RNW, 'exports', 'StyleSheet', 'validate.js'),
+  standIn: path.join(__dirname, 'react_native_web', 'style_check.ts'),
+  from: [path.join(RNW, 'exports', 'StyleSheet', 'index.js')],
+  productionOnly: true,
+});
+
+// Paper's Material 2 palette: its modules read nine colours of it (`paper`, like its index).
+const PAPER = path.join('node_modules', 'react-native-paper', 'lib', 'module');
+STAND_INS.push({
+  target: path.join(PAPER, 'styles', 'themes', 'v2', 'colors.js'),
+  standIn: path.join(__dirname, 'paper', 'md2_colors.ts'),
+});
+
+/** The trim a stand-in belongs to (KORVEL_NO_TRIMS names it). */
+function trimOf(standIn) {
+  if (standIn.includes(`${path.sep}expo_router${path.sep}`)) return 'expo-router';
+  if (standIn.includes(`${path.sep}paper${path.sep}`)) return 'paper';
+  return 'react-native-web';
+}
+
 /**
  * The files a stand-in replaces that this install lacks. An upgrade that moves or drops one would
  * otherwise keep the library's file without a word; the bundler's config refuses to load instead.
@@ -61,12 +88,16 @@ function leftOutReads(code) {
   return LEFT_OUT_COMPONENTS.filter((name) => new RegExp(`\\.${name}\\b`).test(code));
 }
 
-/** The stand-in for `filePath` required from `origin` on `platform`, or null to keep the file. */
-function standInFor(filePath, platform, origin) {
+/**
+ * The stand-in for `filePath` required from `origin` on `platform`, or null to keep the file
+ * (`production`: a production build, which also takes the production-only stand-ins).
+ */
+function standInFor(filePath, platform, origin, { production = true } = {}) {
   if (platform !== 'web') return null;
   const found = STAND_INS.find(({ target }) => filePath.endsWith(path.sep + target));
   if (!found || (found.from && !found.from.some((f) => origin.endsWith(path.sep + f)))) return null;
+  if (found.productionOnly && !production) return null;
   return found.standIn;
 }
 
-module.exports = { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor, missingTargets };
+module.exports = { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor, trimOf, missingTargets };

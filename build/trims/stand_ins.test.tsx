@@ -7,6 +7,7 @@ import * as bottomTabs from './expo_router/bottom_tabs';
 import { Head } from './expo_router/head';
 import { leftOut } from './expo_router/left_out';
 import * as linkElements from './expo_router/link_elements';
+import * as loaders from './expo_router/loaders';
 import * as navigationElements from './expo_router/navigation_elements';
 import { isNativeTabTrigger, NativeTabTrigger } from './expo_router/native_tab_trigger';
 import * as headerParts from './expo_router/stack_header_parts';
@@ -21,18 +22,18 @@ const { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor } = require('./
   STAND_INS: readonly StandIn[];
   LEFT_OUT_COMPONENTS: readonly string[];
   leftOutReads: (code: string) => string[];
-  standInFor: (filePath: string, platform: string, origin: string) => string | null;
+  standInFor: (filePath: string, platform: string, origin: string, options?: { production: boolean }) => string | null;
 };
 const ROUTER_STAND_INS = STAND_INS.filter((s) => s.target.includes(`${path.sep}expo-router${path.sep}`));
 
 const ROOT = path.resolve(__dirname, '../..');
 const ROUTER = path.join(ROOT, 'node_modules', 'expo-router', 'build');
 
-function filesUnder(dir: string): string[] {
+function filesUnder(dir: string, name = /\.js$/): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const p = path.join(dir, entry.name);
-    if (entry.isDirectory()) return filesUnder(p);
-    return entry.name.endsWith('.js') ? [p] : [];
+    if (entry.isDirectory()) return filesUnder(p, name);
+    return name.test(entry.name) ? [p] : [];
   });
 }
 
@@ -187,5 +188,77 @@ describe('web stand-ins for modules the app never renders', () => {
     const app = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
     const router = app.expo.plugins.find((p: unknown) => Array.isArray(p) && p[0] === 'expo-router');
     expect(router?.[1]?.sitemap).toBe(false);
+  });
+
+  it('keeps the data loaders out only while no route has one', async () => {
+    const routes = filesUnder(path.join(ROOT, 'app'), /\.tsx?$/).filter((f) => !/\.test\.tsx?$/.test(f));
+    expect(routes.length).toBeGreaterThan(0);
+    const withLoader = routes.filter((f) => /export\s+(async\s+)?(function|const|let)\s+loader\b|export\s*\{[^}]*\bloader\b/.test(fs.readFileSync(f, 'utf8')));
+    expect(withLoader).toEqual([]);
+    await render(
+      <>
+        <Text>route</Text>
+        <loaders.LoaderRouteLifecycle />
+      </>,
+    );
+    expect(screen.toJSON()).toMatchObject({ children: ['route'] });
+    expect(() => loaders.useLoaderData()).toThrow('useLoaderData is left out of the web build (build/trims/): no route has a data loader');
+  });
+});
+
+describe("the production web build's stand-in for react-native-web's style checker", () => {
+  const styleSheet = path.join(ROOT, 'node_modules', 'react-native-web', 'dist', 'exports', 'StyleSheet');
+  const checker = path.join(styleSheet, 'validate.js');
+
+  it('is taken from the StyleSheet module of a production build only', () => {
+    const index = path.join(styleSheet, 'index.js');
+    expect(standInFor(checker, 'web', index, { production: true })).toMatch(/style_check\.ts$/);
+    expect(standInFor(checker, 'web', index, { production: false })).toBeNull();
+    expect(standInFor(checker, 'web', path.join(ROOT, 'src', 'some_screen.tsx'), { production: true })).toBeNull();
+  });
+
+  it('stands for a check the StyleSheet module makes only outside production', () => {
+    const source = fs.readFileSync(path.join(styleSheet, 'index.js'), 'utf8');
+    expect(source).toContain("import { validate } from './validate';");
+    const calls = [...source.matchAll(/\bvalidate\(/g)].map((m) => source.slice(Math.max(0, m.index - 80), m.index));
+    expect(calls.length).toBeGreaterThan(0);
+    for (const before of calls) expect(before).toMatch(/if \(process\.env\.NODE_ENV !== 'production'\) \{\s*$/);
+  });
+});
+
+describe("the web stand-in for Paper's Material 2 palette", () => {
+  const paper = path.join(ROOT, 'node_modules', 'react-native-paper', 'lib', 'module');
+  const palette = path.join(paper, 'styles', 'themes', 'v2', 'colors.js');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const standIn: Record<string, string> = require('./paper/md2_colors');
+
+  /** Every colour Paper's modules (its index aside, which the paper trim skips) read from the palette. */
+  function namesRead(): Set<string> {
+    const names = new Set<string>();
+    for (const file of filesUnder(paper)) {
+      if (file === palette || file === path.join(paper, 'index.js')) continue;
+      const source = fs.readFileSync(file, 'utf8');
+      for (const m of source.matchAll(/import\s+(\{[^}]*\}|\*\s+as\s+(\w+))\s+from\s+'(\.[^']+)'/g)) {
+        if (!resolves(file, m[3], palette)) continue;
+        if (m[2]) for (const use of source.matchAll(new RegExp(`\\b${m[2]}\\.(\\w+)`, 'g'))) names.add(use[1]);
+        else for (const name of m[1].slice(1, -1).split(',')) if (name.trim()) names.add(name.trim().split(/\s+as\s+/)[0]);
+      }
+    }
+    return names;
+  }
+
+  it('gives every colour Paper reads, with its value', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const real: Record<string, string> = require('react-native-paper/lib/module/styles/themes/v2/colors');
+    const read = [...namesRead()].sort();
+    expect(read).toContain('black');
+    expect(read.map((name) => [name, standIn[name]])).toEqual(read.map((name) => [name, real[name]]));
+  });
+
+  it('is taken on the web only, and only for the palette', () => {
+    const origin = path.join(paper, 'styles', 'shadow.js');
+    expect(standInFor(palette, 'web', origin)).toMatch(/md2_colors\.ts$/);
+    expect(standInFor(palette, 'android', origin)).toBeNull();
+    expect(standInFor(palette, 'ios', origin)).toBeNull();
   });
 });
