@@ -20,14 +20,20 @@ const ICONS = 'MaterialCommunityIcons';
 // Debian's Python, where python3-fonttools lives, whatever python3 is first on the PATH.
 const PYTHON = process.env.PYTHON ?? (fs.existsSync('/usr/bin/python3') ? '/usr/bin/python3' : 'python3');
 
+// The features a browser applies unasked, and tabular figures (the player's times ask for them);
+// Rubik's others (fractions, ordinals, alternates, slashed zero, ...) are never asked for here.
+const TEXT_FEATURES = 'ccmp,locl,liga,clig,calt,rlig,kern,mark,mkmk,tnum';
+// The names a family needs, and the copyright and licence that travel with the font.
+const NAME_IDS = '0,1,2,3,4,5,6,13,14';
+
 function subset(from, to, unicodes, features) {
   execFileSync(PYTHON, ['-m', 'fontTools.subset', from, `--output-file=${to}`, '--flavor=woff2', `--unicodes=${unicodes}`,
-    `--layout-features=${features}`, '--no-hinting', '--desubroutinize', '--name-IDs=*'], { stdio: 'inherit' });
+    `--layout-features=${features}`, '--no-hinting', '--desubroutinize', `--name-IDs=${NAME_IDS}`], { stdio: 'inherit' });
 }
 
 fs.mkdirSync(out, { recursive: true });
 for (const face of RUBIK_FACES) {
-  subset(pkg(`@expo-google-fonts/rubik/${face}/Rubik_${face}.ttf`), path.join(out, `Rubik_${face}.woff2`), LATIN, '*');
+  subset(pkg(`@expo-google-fonts/rubik/${face}/Rubik_${face}.ttf`), path.join(out, `Rubik_${face}.woff2`), LATIN, TEXT_FEATURES);
 }
 
 const names = JSON.parse(fs.readFileSync(path.join(root, 'assets', 'fonts', 'icon_names.json'), 'utf8'));
