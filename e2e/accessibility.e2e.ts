@@ -157,6 +157,8 @@ describe('axe on every screen and state', () => {
     await page.getByText('No videos Found! Please try again later.').waitFor();
     await expectNoSeriousAxeFindings(page, 'video list, failure card');
     await page.getByRole('button', { name: 'Go Back' }).click();
+    // Go Back is a history traversal: a reload started before it lands is aborted by it.
+    await page.waitForURL((u) => u.pathname === '/subjects');
 
     await service.control.fault(SUBJECTS, { status: 500 });
     await page.reload();
