@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_STUDENTS } from '../server/testing';
+import { expectNoSeriousAxeFindings } from './axe';
 import { browserStorage } from './browser_storage';
 import { openApp, type AppSession } from './harness';
 
@@ -174,6 +175,30 @@ describe('faults', () => {
     }
     await app!.settled();
     await app.shot('faults-dashboard-failure');
+    assertClean(app, passwordOnly(), '');
+  });
+
+  it("a signed-in start whose screens' code cannot be fetched says so, and Retry brings the dashboard", async () => {
+    app = await openApp();
+    const { page } = app;
+    await app.signIn(STUDENT.email, STUDENT.password);
+    await page.getByTestId('exam-card').first().waitFor();
+    const screensCode = /\/signed_in_screens-[^/]*\.js$/;
+    let refused = 0;
+    await page.route(screensCode, (route) => (refused++, route.abort('internetdisconnected')));
+    await page.reload();
+    await page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' }).waitFor();
+    await page.getByText('Check your internet connection and try again.').waitFor();
+    // The start's own early fetch and the screen's; then nothing until the student asks.
+    await page.waitForTimeout(1000);
+    assert.ok(refused >= 1 && refused <= 2, `no retry loop: ${refused} fetches`);
+    await expectNoSeriousAxeFindings(page, 'the screens could not be loaded');
+    await app.shot('faults-screens-not-loaded');
+
+    await page.unroute(screensCode);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('exam-card').first().waitFor();
+    assert.equal(new URL(page.url()).pathname, '/dashboard');
     assertClean(app, passwordOnly(), '');
   });
 

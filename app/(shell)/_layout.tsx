@@ -2,12 +2,12 @@
 import { Slot } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { KeptFocus } from '@/core/route/kept_focus';
-import { HomeScreen } from '@/features/home/presentation/ui/home_screen';
+import { SignedInScreens } from '@/core/route/lazy_screens';
 
 export default function ShellLayout() {
   return (
     <KeptFocus>
-      <HomeScreen />
+      <SignedInScreens>{({ HomeScreen }) => <HomeScreen />}</SignedInScreens>
       {/* The nested navigator keeps the location; without it a tab change would replace the
           whole shell and rebuild its pages. Its routes render nothing. */}
       <View style={styles.hidden}>

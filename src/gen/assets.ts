@@ -2,9 +2,9 @@
  * The app's own pictures and animation. Regenerate the PNGs from assets/source/*.svg with
  * `node scripts/make_assets.mjs`; Metro picks the @2x/@3x file that suits the screen.
  */
-import { Image, type ImageSource, type ImageStyle } from 'expo-image';
+import type { ImageSource } from 'expo-image';
 import { createElement, type ReactElement } from 'react';
-import type { StyleProp } from 'react-native';
+import { Image, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
 
 /** A bundled file as `require` gives it: an asset id, or a described source on some platforms. */
 export type AssetSource = number | ImageSource;
@@ -26,16 +26,15 @@ export class AssetGenImage {
   ) {}
 
   /**
-   * An image of the asset. Gapless: with no transition and no recycling key, expo-image keeps
-   * the previous picture on screen until a new source has loaded.
+   * An image of the asset, drawn by the platform's own image view: a bundled file needs none
+   * of expo-image's network caching, and the splash, which uses this, is on screen before the
+   * code of the screens that show network pictures has arrived.
    */
   image({ height, width, tintColor, style }: AssetImageOptions = {}): ReactElement {
     return createElement(Image, {
-      source: this.source,
-      style: [{ height, width }, style],
-      tintColor: tintColor ?? null,
-      contentFit: 'contain',
-      transition: null,
+      source: this.source as ImageSourcePropType,
+      style: [{ height, width }, tintColor === undefined ? null : { tintColor }, style],
+      resizeMode: 'contain',
       accessibilityIgnoresInvertColors: true,
     });
   }

@@ -9,6 +9,7 @@ import { TOKEN_KEYS } from '@/core/data/local/secure_storage/keys';
 import { AuthState } from '@/core/provider/auth_state_provider';
 import { registryProvider } from '@/core/provider/registry';
 import { appConfig } from '@/core/config';
+import { preloadSignedInScreens } from '@/core/route/lazy_screens';
 
 export type StartUpOutcome =
   | { readonly status: 'running' }
@@ -21,7 +22,10 @@ export async function startUp(
   authState: Pick<AuthState, 'setAuthState'>,
 ): Promise<void> {
   const token = await storage.read(TOKEN_KEYS.accessToken);
-  if (token !== null && token !== undefined) authState.setAuthState(true);
+  if (token !== null && token !== undefined) {
+    preloadSignedInScreens();
+    authState.setAuthState(true);
+  }
 }
 
 const outcome = atom<StartUpOutcome>({ status: 'running' });

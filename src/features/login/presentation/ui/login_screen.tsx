@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { preloadSignedInScreens } from '@/core/route/lazy_screens';
 import { usePageTitle } from '@/core/route/page_title';
 import { LoginForm } from './widget/login_form';
 
@@ -8,6 +10,8 @@ import { LoginForm } from './widget/login_form';
 export function LoginScreen() {
   const theme = useTheme();
   usePageTitle('Login');
+  // While the student types, so the dashboard need not wait for its code after the sign-in.
+  useEffect(() => whenIdle(preloadSignedInScreens), []);
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScrollView
@@ -21,6 +25,16 @@ export function LoginScreen() {
       </ScrollView>
     </SafeAreaView>
   );
+}
+
+/** Runs `task` once the page has nothing else to do (at the latest after a second); returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
 }
 
 const styles = StyleSheet.create({
