@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
 import * as pictures from '@/core/widgets/picture_source';
 import { ExpoImageCache } from './expo_image_cache';
-import { ExpoImageCache as WebImageCache } from './expo_image_cache.web';
+
+// The web's own file, beside the one the phones resolve.
+const { ExpoImageCache: WebImageCache } = jest.requireActual<typeof import('./expo_image_cache.web')>('./expo_image_cache.web');
 
 describe('ExpoImageCache.clear', () => {
   afterEach(() => jest.restoreAllMocks());
