@@ -24,8 +24,9 @@ const TRIMS = {
   // Files: paper_mappings.js, paper/, its row in stand_ins.cjs.
   paper: "Paper's index",
   // Replaces whole ES modules Metro would keep (valibot's 400 functions, react-query with
-  // query-core, jotai's utils) by the names the app imports and what they call (esbuild).
-  // Saves SAVED KB. Files: subsets.*.
+  // query-core, on the web jotai's utils) by the names the app imports and what they call
+  // (esbuild). Saves 22.5 KB (411.9 → 389.4 KB; react-query 6.6, jotai's utils 2.9).
+  // Files: subsets.*.
   subsets: 'ESM libraries Metro keeps whole, by the names the app imports',
   // On the web, replaces imports of expo-router's index (which runs every layout it exports) by
   // imports of the modules that define the names (Paper's Babel plugin again, with its own map).
