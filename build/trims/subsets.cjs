@@ -106,7 +106,9 @@ async function buildAll({ imports, outDir }) {
       const leaveOut = {
         name: 'leave-to-metro',
         setup(build) {
-          build.onResolve({ filter: /^[^./]/ }, (args) => (inside.includes(args.path) ? undefined : { path: args.path, external: true }));
+          build.onResolve({ filter: /^[^./]/ }, (args) =>
+            inside.includes(args.path) ? undefined : { path: args.path, external: true },
+          );
         },
       };
       const options = { ...buildOptions(library, names, platform), plugins: [leaveOut] };
@@ -126,7 +128,8 @@ async function buildAll({ imports, outDir }) {
           .map((edge) => ({ from: abs(file), request: edge.original, to: abs(edge.path), esm: edge.kind !== 'require-call' })),
       );
       const exported = Object.values(result.metafile.outputs)[0].exports;
-      return { library, platform, file: out, inside: Object.keys(result.metafile.inputs).map(abs).filter(Boolean), edges, exported };
+      const insideFiles = Object.keys(result.metafile.inputs).map(abs).filter(Boolean);
+      return { library, platform, file: out, inside: insideFiles, edges, exported };
     }),
   );
 }
@@ -156,7 +159,9 @@ function subsetResolver(subsets) {
   const insideOf = {};
   for (const [platform, libraries] of Object.entries(subsets)) {
     insideOf[platform] = new Map();
-    for (const subset of Object.values(libraries)) for (const file of subset.inside) insideOf[platform].set(file, subset.library);
+    for (const subset of Object.values(libraries)) {
+      for (const file of subset.inside) insideOf[platform].set(file, subset.library);
+    }
   }
   const checked = new Set();
   return (context, moduleName, platform, next) => {
@@ -165,7 +170,8 @@ function subsetResolver(subsets) {
     if (subset) {
       if (!checked.has(subset.file)) {
         for (const edge of subset.edges) {
-          const from = { ...context, dependency: undefined, isESMImport: edge.esm, originModulePath: edge.from ?? context.originModulePath };
+          const originModulePath = edge.from ?? context.originModulePath;
+          const from = { ...context, dependency: undefined, isESMImport: edge.esm, originModulePath };
           const metro = next(from, edge.request, platform);
           if (metro.type !== 'sourceFile' || metro.filePath !== edge.to) {
             throw new Error(
@@ -183,8 +189,9 @@ function subsetResolver(subsets) {
     const holder = resolution.type === 'sourceFile' && insideOf[platform].get(resolution.filePath);
     if (holder) {
       throw new Error(
-        `build/trims: ${path.relative(root, context.originModulePath)} imports '${moduleName}', whose code the ${holder} subset ` +
-          `holds; a second copy would not share its state. Add its names to that subset, or build with KORVEL_NO_TRIMS=subsets`,
+        `build/trims: ${path.relative(root, context.originModulePath)} imports '${moduleName}', whose code the ` +
+          `${holder} subset holds; a second copy would not share its state. Take its package out of that ` +
+          "subset's inside list (build/trims/subsets.cjs), or build with KORVEL_NO_TRIMS=subsets",
       );
     }
     return resolution;
