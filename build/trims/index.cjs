@@ -1,6 +1,6 @@
 // Every trim of the bundles that reaches into a library's files, in one place. The app's code
 // imports libraries by their public names; these only change what the bundler gives for them.
-// KORVEL_NO_TRIMS=1 turns all of them off, KORVEL_NO_TRIMS=paper,valibot the ones named (to
+// KORVEL_NO_TRIMS=1 turns all of them off, KORVEL_NO_TRIMS=paper,subsets the ones named (to
 // measure one: the figures below are the web entry's gzip growth with that trim alone off).
 // A trim stays only while it saves about 10 KB gzip or more; README "Where the bytes go" has the
 // table (figures of 2026-12-21, Expo SDK 58: all on 398.8 KB, none 544.3 KB).
@@ -23,9 +23,11 @@ const TRIMS = {
   // its Material 2 palette with the nine colours Paper reads. Saves 31.6 KB.
   // Files: paper_mappings.js, paper/, its row in stand_ins.cjs.
   paper: "Paper's index",
-  // Replaces valibot's one 400-function module with the functions the app imports (esbuild).
-  // Saves 12.8 KB. Files: valibot_subset.*.
-  valibot: "valibot's whole module",
+  // Replaces whole ES modules Metro would keep (valibot's 400 functions, react-query with
+  // query-core, on the web jotai's utils) by the names the app imports and what they call
+  // (esbuild). Saves 22.5 KB (411.9 → 389.4 KB; react-query 6.6, jotai's utils 2.9).
+  // Files: subsets.*.
+  subsets: 'ESM libraries Metro keeps whole, by the names the app imports',
   // On the web, replaces imports of expo-router's index (which runs every layout it exports) by
   // imports of the modules that define the names (Paper's Babel plugin again, with its own map).
   // Saves 16.6 KB (expo-router 58's index reaches more) and the index's start-up work.
@@ -78,12 +80,16 @@ function withTrims(resolveRequest, { production }) {
       );
     }
   }
-  // A dev server outlives the scan of the app's imports, so it takes the whole library.
-  const valibotSubset = production && isOn('valibot') ? require('./valibot_subset.cjs').buildValibotSubset() : null;
+  // A dev server outlives the scan of the app's imports, so it takes the whole libraries.
+  let subsets = null;
+  if (production && isOn('subsets')) {
+    const { buildSubsets, subsetResolver } = require('./subsets.cjs');
+    subsets = subsetResolver(buildSubsets());
+  }
+  const resolveAsMetro = (context, moduleName, platform) => (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
   return (context, moduleName, platform) => {
     if (isOn('icons') && ICON_MAP_REQUEST.test(moduleName)) return { type: 'sourceFile', filePath: ICON_MAP };
-    if (valibotSubset && moduleName === 'valibot') return { type: 'sourceFile', filePath: valibotSubset };
-    const resolution = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+    const resolution = subsets ? subsets(context, moduleName, platform, resolveAsMetro) : resolveAsMetro(context, moduleName, platform);
     if (resolution.type === 'sourceFile') {
       const standIn = standIns.standInFor(resolution.filePath, platform, context.originModulePath, { production });
       if (standIn && isOn(standIns.trimOf(standIn))) return { type: 'sourceFile', filePath: standIn };

@@ -3,6 +3,7 @@
 // (The stand-ins' own checks are in stand_ins.test.tsx.)
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -36,7 +37,7 @@ describe('the switch that turns the trims off', () => {
     ['1', '1', '|0/0'],
     ['paper', 'paper', `${all.filter((t) => t !== 'paper').join(',')}|0/1`],
     ['expo-router-imports', 'expo-router-imports', `${all.filter((t) => t !== 'expo-router-imports').join(',')}|1/1`],
-    ['icons,valibot', 'icons,valibot', `${all.filter((t) => t !== 'icons' && t !== 'valibot').join(',')}|1/2`],
+    ['icons,subsets', 'icons,subsets', `${all.filter((t) => t !== 'icons' && t !== 'subsets').join(',')}|1/2`],
   ])('KORVEL_NO_TRIMS %s', (_label, value, expected) => {
     expect(trimsOnWith(value)).toBe(expected);
   });
@@ -74,16 +75,30 @@ describe('what each trim replaces is still there', () => {
     expect(Object.keys(mappings)).toContain('MD3LightTheme');
   });
 
-  it('valibot: its module still exports every name the app imports', () => {
+  it('subsets: each library still exports every name the app imports, on each platform it is cut for', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { importedNames, sourceFiles } = require('./valibot_subset.cjs') as {
-      importedNames(files: string[]): string[];
-      sourceFiles(dir: string): string[];
+    const { appImports, buildSubsets } = require('./subsets.cjs') as {
+      appImports(): Record<string, string[]>;
+      buildSubsets(outDir: string): Record<string, Record<string, { exported: string[] }>>;
     };
-    const used = importedNames(['src', 'app'].flatMap((dir) => sourceFiles(path.join(ROOT, dir))));
-    expect(used.length).toBeGreaterThan(0);
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const valibot = require('valibot') as Record<string, unknown>;
-    expect(used.filter((name) => !(name in valibot))).toEqual([]);
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'subsets-canary-'));
+    try {
+      const built = buildSubsets(out);
+      const imports = appImports();
+      const missing = Object.entries(built).flatMap(([platform, libraries]) =>
+        Object.entries(libraries).flatMap(([library, { exported }]) =>
+          imports[library].filter((name) => !exported.includes(name)).map((name) => `${platform}: ${library} ${name}`),
+        ),
+      );
+      expect(missing).toEqual([]);
+      // What is cut where: jotai is CommonJS on a phone, which esbuild cannot cut.
+      expect(Object.fromEntries(Object.entries(built).map(([platform, libraries]) => [platform, Object.keys(libraries).sort()]))).toEqual({
+        web: ['@tanstack/react-query', 'jotai/utils', 'valibot'],
+        ios: ['@tanstack/react-query', 'valibot'],
+        android: ['@tanstack/react-query', 'valibot'],
+      });
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
+    }
   });
 });
