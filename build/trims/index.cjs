@@ -3,7 +3,7 @@
 // KORVEL_NO_TRIMS=1 turns all of them off, KORVEL_NO_TRIMS=paper,subsets the ones named (to
 // measure one: the figures below are the web entry's gzip growth with that trim alone off).
 // A trim stays only while it saves about 10 KB gzip or more; README "Where the bytes go" has the
-// table (figures of 2026-12-21, Expo SDK 58: all on 398.8 KB, none 544.3 KB).
+// table (figures of 2026-12-21, Expo SDK 58, the web's initial JavaScript: all on 354.5 KB, none 517.4 KB).
 // The canary (trims.test.ts, stand_ins.test.tsx) fails when an upgrade takes away what one replaces.
 /* global __dirname */
 const path = require('node:path');
@@ -17,24 +17,24 @@ const TRIMS = {
   // Files: assets/fonts/MaterialCommunityIcons.glyphmap.json.
   icons: 'the icon name map',
   // Replaces expo-router modules the web app never runs (tabs, head, header parts, data loaders,
-  // …) with stand-ins. Saves 38.4 KB. Files: expo_router/, its rows in stand_ins.cjs.
+  // …) with stand-ins. Saves 38.3 KB. Files: expo_router/, its rows in stand_ins.cjs.
   'expo-router': 'expo-router modules the web app never runs',
   // Replaces Paper's index with per-component imports (Paper's own Babel plugin), and on the web
-  // its Material 2 palette with the nine colours Paper reads. Saves 31.6 KB.
+  // its Material 2 palette with the nine colours Paper reads. Saves 38.6 KB.
   // Files: paper_mappings.js, paper/, its row in stand_ins.cjs.
   paper: "Paper's index",
   // Replaces whole ES modules Metro would keep (valibot's 400 functions, react-query with
   // query-core, on the web jotai's utils) by the names the app imports and what they call
-  // (esbuild). Saves 22.5 KB (411.9 → 389.4 KB; react-query 6.6, jotai's utils 2.9).
+  // (esbuild). Saves 22.0 KB (react-query 6.6, jotai's utils 2.9).
   // Files: subsets.*.
   subsets: 'ESM libraries Metro keeps whole, by the names the app imports',
   // On the web, replaces imports of expo-router's index (which runs every layout it exports) by
   // imports of the modules that define the names (Paper's Babel plugin again, with its own map).
-  // Saves 16.6 KB (expo-router 58's index reaches more) and the index's start-up work.
+  // Saves 17.4 KB (expo-router 58's index reaches more) and the index's start-up work.
   // Files: expo_router_imports.*.
   'expo-router-imports': "expo-router's index, on the web",
   // Replaces the react-native-web components nothing draws, where its index requires them, and
-  // in a production build its style checker (called only outside production). Saves 11.8 KB.
+  // in a production build its style checker (called only outside production). Saves 11.5 KB.
   // Files: react_native_web/, LEFT_OUT_COMPONENTS and the checker's row in stand_ins.cjs.
   'react-native-web': 'react-native-web components nothing draws',
 };
