@@ -484,7 +484,22 @@ export interface SlowLinkRun {
   repeat: SlowVisit;
 }
 
-async function slowVisit(context: BrowserContext, url: string): Promise<SlowVisit> {
+/** When a script of the page was asked for and when its last byte came (ms since navigation start). */
+export interface ScriptTiming {
+  file: string;
+  start: number;
+  end: number;
+}
+
+interface ThrottledVisit {
+  mark: number;
+  bytes: number;
+  fetched: string[];
+  scripts: ScriptTiming[];
+}
+
+/** One page load on the slow link until `probe` shows; `cacheOff` bypasses the context's HTTP cache. */
+async function throttledVisit(context: BrowserContext, url: string, probe: ProbeSpec, cacheOff = false): Promise<ThrottledVisit> {
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);
   try {
@@ -494,6 +509,7 @@ async function slowVisit(context: BrowserContext, url: string): Promise<SlowVisi
     cdp.on('Network.requestWillBeSent', (e) => addresses.set(e.requestId, e.request.url));
     cdp.on('Network.loadingFinished', (e) => finished.push({ url: addresses.get(e.requestId) ?? '', bytes: e.encodedDataLength }));
     await cdp.send('Network.enable');
+    if (cacheOff) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: SLOW_LINK.roundTripMs,
@@ -501,14 +517,22 @@ async function slowVisit(context: BrowserContext, url: string): Promise<SlowVisi
       uploadThroughput: SLOW_LINK.upBitsPerSecond / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_LINK.cpuSlowdown });
-    await page.addInitScript(probeScript({ login: PROBES.login }));
+    await page.addInitScript(probeScript({ shown: probe }));
     await page.goto(url);
-    const { login } = await marks(page, ['login']);
+    const { shown } = await marks(page, ['shown']);
     const before = [...finished];
-    return { login, bytes: before.reduce((n, f) => n + f.bytes, 0), fetched: before.map((f) => f.url) };
+    const scripts = await page.evaluate<ScriptTiming[]>(`performance.getEntriesByType('resource')
+      .filter((r) => /\\.js(\\?|$)/.test(r.name))
+      .map((r) => ({ file: new URL(r.name).pathname.split('/').pop(), start: r.startTime, end: r.responseEnd }))`);
+    return { mark: shown, bytes: before.reduce((n, f) => n + f.bytes, 0), fetched: before.map((f) => f.url), scripts };
   } finally {
     await page.close();
   }
+}
+
+async function slowVisit(context: BrowserContext, url: string): Promise<SlowVisit> {
+  const { mark, bytes, fetched } = await throttledVisit(context, url, PROBES.login);
+  return { login: mark, bytes, fetched };
 }
 
 /** A cold start to "Login" on the slow link, then a repeat visit in the same context. */
@@ -518,6 +542,34 @@ export async function slowLinkRun(browser: Browser, service: TestService): Promi
     const cold = await slowVisit(context, `${service.origin}/`);
     const repeat = await slowVisit(context, `${service.origin}/`);
     return { cold, repeat };
+  } finally {
+    await context.close();
+  }
+}
+
+export interface SlowSignedInStart {
+  /** Drawn exam cards, ms since navigation start. */
+  cards: number;
+  /** Bytes received (headers included) for the requests finished before the cards. */
+  bytes: number;
+  scripts: ScriptTiming[];
+}
+
+/**
+ * A signed-in cold start on the slow link, at `path`: a fresh context signs in on loopback speed,
+ * then a new page with the HTTP cache off opens on the slow link until the exam cards are drawn.
+ */
+export async function slowSignedInStart(browser: Browser, service: TestService, student: Student, path = '/'): Promise<SlowSignedInStart> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  try {
+    const { page } = await openPage(context, PROBES);
+    await page.goto(`${service.origin}/`);
+    await marks(page, ['login']);
+    await signIn(page, student);
+    await marks(page, ['exams']);
+    await page.close();
+    const { mark, bytes, scripts } = await throttledVisit(context, `${service.origin}${path}`, PROBES.exams, true);
+    return { cards: mark, bytes, scripts };
   } finally {
     await context.close();
   }

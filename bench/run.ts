@@ -17,13 +17,13 @@ import zlib from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { DEMO_STUDENTS, startTestService, type TestService } from '../server/testing';
 import {
-  SLOW_LINK, appRun, blankFirstPaint, heapRun, launchChromium, launchUnroutedChromium, slowLinkRun, startPair, withoutCompiled,
-  type AppRun, type HeapRun, type SlowLinkRun, type StartPair,
+  SLOW_LINK, appRun, blankFirstPaint, heapRun, launchChromium, launchUnroutedChromium, slowLinkRun, slowSignedInStart, startPair,
+  withoutCompiled, type AppRun, type HeapRun, type SlowLinkRun, type SlowSignedInStart, type StartPair,
 } from './browser_bench';
 import type { HeapHolder } from '../e2e/heap_snapshot';
 import { NATIVE_PLATFORMS, nativeBundle } from './native_bundles';
 import { refreshStorm, type StormOutcome } from './refresh_storm';
-import { figure, median, table, type Figure } from './report';
+import { figure, formatValue, median, table, type Figure } from './report';
 import { ROOT, ensureWebBuild, scriptSizes } from './web_build';
 
 const RUNS = positive('KORVEL_BENCH_RUNS', process.env.KORVEL_BENCH_RUNS, 5);
@@ -43,7 +43,7 @@ const HEAP_HOLDERS: [HeapHolder, string, string][] = [
   ['devtools', "the test driver's network records", 'DevTools agent; not in a student browser'],
 ];
 // A hung step must not keep the machine busy: everything is torn down after this.
-const DEADLINE_MS = 360_000;
+const DEADLINE_MS = 420_000;
 const OUT = path.join(ROOT, '.data', PORT === 8789 ? 'bench-web' : `bench-web-${PORT}`);
 const NATIVE_OUT = path.join(ROOT, '.data', PORT === 8789 ? 'bench-native' : `bench-native-${PORT}`);
 const RESULTS = path.join(ROOT, 'bench', 'results');
@@ -124,9 +124,11 @@ async function main(): Promise<void> {
   await browser.close();
   browser = await launchUnroutedChromium(CHROMIUM);
   const slow: SlowLinkRun[] = [];
+  const slowSignedIn: SlowSignedInStart[] = [];
   for (let i = 0; i < RUNS; i++) {
     step(`slow link run ${i + 1} of ${RUNS}`);
     slow.push(await slowLinkRun(browser, service));
+    slowSignedIn.push(await slowSignedInStart(browser, service, student));
   }
   await tearDown();
 
@@ -215,6 +217,11 @@ async function main(): Promise<void> {
       floor: { label: 'bytes at the link rate + 3 round trips + page work × 4', samples: [slowFloor] },
       note: `${(slowLogin / slowFloor).toFixed(2)}× the floor (target ≤ 1.25×); page work on loopback ${Math.round(pageWork)} ms`,
     }),
+    figure('slowDashboard', 'Slow link: cold start signed in to drawn exam cards', 'ms', slowSignedIn.map((r) => r.cards), {
+      floor: { label: 'cold start to "Login" on the slow link', samples: slow.map((r) => r.cold.login) },
+      note: `${(median(slowSignedIn.map((r) => r.cards)) / slowLogin).toFixed(2)}× "Login"; ` +
+        `${formatValue(median(slowSignedIn.map((r) => r.bytes)), 'bytes')} on the wire; ${lazyScripts(slowSignedIn, sizes.lazy)}`,
+    }),
     figure('slowRepeatBytes', 'Slow link: repeat visit, bytes on the wire before "Login"', 'bytes',
       slow.map((r) => r.repeat.bytes), { note: `target ≤ 5 KB; ${median(slow.map((r) => r.repeat.fetched.length))} requests finished` }),
     figure('slowRepeatLogin', 'Slow link: repeat visit to "Login"', 'ms', slow.map((r) => r.repeat.login),
@@ -281,6 +288,17 @@ function startFigures(pairs: StartPair[], blank: { label: string; samples: numbe
         `medians' ratio ${(median(dashboard) / median(login)).toFixed(2)}×); target ≤ 1.25×`,
     }),
   ];
+}
+
+/** The lazy chunks a start fetched before its mark: when each was asked for and when it was in (medians). */
+function lazyScripts(starts: SlowSignedInStart[], lazy: { file: string }[]): string {
+  const lazyNames = new Set(lazy.map((c) => chunkName(c.file)));
+  const names = [...new Set(starts.flatMap((s) => s.scripts.map((x) => chunkName(x.file))))].filter((name) => lazyNames.has(name));
+  if (names.length === 0) return 'no lazy chunk before the cards';
+  return names.map((name) => {
+    const timings = starts.flatMap((s) => s.scripts.filter((x) => chunkName(x.file) === name));
+    return `${name} asked at ${Math.round(median(timings.map((t) => t.start)))} ms, in at ${Math.round(median(timings.map((t) => t.end)))} ms`;
+  }).join('; ');
 }
 
 function quantile(sorted: number[], q: number): number {
