@@ -139,7 +139,7 @@ async function main(): Promise<void> {
   const seededSubjects = 'seeded 7 subjects';
   const seededVideos = 'seeded lectures';
   const figures: Figure[] = [
-    figure('initialJsRaw', `Initial JavaScript, raw (${sizes.initial.length} file)`, 'bytes', [sum(sizes.initial, 'raw')]),
+    figure('initialJsRaw', `Initial JavaScript, raw (${sizes.initial.length} file${sizes.initial.length === 1 ? '' : 's'})`, 'bytes', [sum(sizes.initial, 'raw')]),
     figure('initialJsGzip', 'Initial JavaScript, gzip', 'bytes', [sum(sizes.initial, 'gzip')]),
     ...sizes.lazy.flatMap((c) => [
       figure(`lazy:${chunkName(c.file)}:raw`, `Lazy chunk ${chunkName(c.file)}, raw`, 'bytes', [c.raw]),
