@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
 import { authStateProvider } from '@/core/provider/auth_state_provider';
+import * as screens from '@/core/route/lazy_screens';
 import { startUpProvider, type StartUpOutcome } from '@/core/startup/start_up';
 import { StartUpScreen } from '@/core/startup/start_up_screen';
 import { createTestRegistry } from '@/testing/test_registry';
@@ -27,10 +28,14 @@ describe('startUp', () => {
     ['a token without a profile (an interrupted sign-in)', true, { accessToken: 'abc' }],
     ['a profile whose tokens were withdrawn', false, { userId: '1', courseId: '2', centerId: '3' }],
   ])('with %s completes, signed in: %s', async (_what, signedIn, stored) => {
+    const preload = jest.spyOn(screens, 'preloadSignedInScreens').mockImplementation(() => undefined);
     const { registry, store } = createTestRegistry({ stored });
     expect(await settle(registry)).toEqual({ status: 'completed' });
     expect(registry.get(authStateProvider)).toBe(signedIn);
     expect(store.calls).toEqual(['get:accessToken']);
+    // Only a signed-in start fetches the signed-in screens' code at once.
+    expect(preload).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+    preload.mockRestore();
   });
 
   it('fails with the store error when the token cannot be read', async () => {
