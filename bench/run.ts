@@ -40,7 +40,7 @@ const HEAP_HOLDERS: [HeapHolder, string, string][] = [
   ['page', "the app's objects and the page's DOM", 'what the app keeps'],
   ['timeline', "the browser's performance timeline", 'entries per soft navigation; each list capped'],
   ['code', "the engine's compiled-code bookkeeping", 'dependency lists, deoptimisation data'],
-  ['devtools', "the test driver's network records", 'DevTools agent; not in a student browser'],
+  ['devtools', "the test driver's network records and script world", 'DevTools agent, locator wrappers; not in a student browser'],
 ];
 // A hung step must not keep the machine busy: everything is torn down after this.
 const DEADLINE_MS = 420_000;

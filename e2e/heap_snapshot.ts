@@ -36,17 +36,21 @@ export async function eachHeapNode(
  *   deoptimisation data, function wrappers); it grows while the engine warms up;
  * - "timeline": the browser's performance timeline (soft navigations, paints, resource and event
  *   entries), each list capped by the browser;
- * - "devtools": what the DevTools network agent records for an attached client (the test driver);
+ * - "devtools": the test driver's own: the DevTools network agent's records for it, and the DOM
+ *   wrapper table of the script world it runs its locators in (the page's own world keeps its
+ *   wrappers on the nodes and has none); that table doubles or empties as the driver's queries
+ *   come and go, a 32 KB step either way between two snapshots;
  * - "page": everything else, the app's own objects and the page's DOM.
  */
 export type HeapHolder = 'code' | 'timeline' | 'devtools' | 'page';
 
 const CODE_BOOKKEEPING = new Set(['system / WeakArrayList', 'system / ProtectedFixedArray', 'system / SharedFunctionInfoWrapper']);
+const DRIVER_WORLD_WRAPPERS = /^blink::HeapHashTableBacking<blink::HashTable<cppgc::internal::BasicMember<const blink::ScriptWrappable\b.*v8::TracedReference<v8::Object>/;
 const TIMELINE = /^(Performance[A-Z]\w*|LargestContentfulPaint|InteractionContentfulPaint)$|blink::(PerformanceEntry|SoftNavigation\w*|TextRecord|ImageRecord|LargestContentfulPaintCalculator)\b/;
 
 export function holderOf(type: string, name: string): HeapHolder {
   if (type === 'code' || CODE_BOOKKEEPING.has(name)) return 'code';
   if (TIMELINE.test(name)) return 'timeline';
-  if (name.includes('blink::NetworkResourcesData')) return 'devtools';
+  if (name.includes('blink::NetworkResourcesData') || DRIVER_WORLD_WRAPPERS.test(name)) return 'devtools';
   return 'page';
 }
