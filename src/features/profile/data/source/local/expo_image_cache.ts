@@ -1,7 +1,6 @@
 /**
- * expo-image keeps pictures in memory and on disk; on the web both calls resolve false (the
- * browser owns its HTTP cache, which our pictures never enter), so false is not a failure. A
- * rejected call is. The pictures held in the page's memory (web) are revoked last.
+ * expo-image keeps a phone's pictures in memory and on disk. A call that resolves false had
+ * nothing to clear, which is not a failure; a rejected call is. (The web has its own file.)
  */
 import { Image } from 'expo-image';
 import { forgetPictures } from '@/core/widgets/picture_source';
