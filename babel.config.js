@@ -1,12 +1,12 @@
-// The trims' Babel plugins (per-module imports of Paper, and of expo-router on the web) come from
-// build/trims/.
+// The trims' Babel plugins (per-module imports of Paper, and in a bundle of expo-router) come
+// from build/trims/.
 const { babelPlugins } = require('./build/trims/index.cjs');
 
 module.exports = function (api) {
   api.cache.using(() => process.env.KORVEL_NO_TRIMS ?? '');
-  const platform = api.caller((caller) => caller?.platform);
+  const bundler = api.caller((caller) => caller?.bundler);
   return {
     presets: ['babel-preset-expo'],
-    plugins: babelPlugins(platform),
+    plugins: babelPlugins(bundler),
   };
 };

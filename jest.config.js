@@ -1,6 +1,7 @@
 /**
  * Logic tests run once; screen and platform tests (*.test.tsx) run under the iOS and the
- * Android presets, so a path that only one platform takes cannot break unseen.
+ * Android presets, so a path that only one platform takes cannot break unseen, and with the
+ * stand-ins the phones' bundles take (build/trims/jest_resolver.cjs).
  */
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
@@ -42,6 +43,7 @@ function platformPreset(platform) {
 
 const screens = (platform) => ({
   ...platformPreset(platform),
+  resolver: '<rootDir>/build/trims/jest_resolver.cjs',
   testMatch: SCREENS,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.screens.tsx'],
   transformIgnorePatterns,

@@ -1,4 +1,4 @@
-// The import map of the `expo-router-imports` trim, for Paper's generic Babel plugin: on the web,
+// The import map of the `expo-router-imports` trim, for Paper's generic Babel plugin: in a bundle,
 // `import { useRouter } from 'expo-router'` becomes an import of the module that defines it, so the
 // bundle does not run expo-router's whole index (tabs, the experimental stack, its error boundary).
 // A name not listed here still comes from the index.

@@ -5,7 +5,7 @@ import path from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { mappings } = require('./expo_router_imports.js') as { mappings: Record<string, { path: string; name: string }> };
 
-describe('the web imports of expo-router by module', () => {
+describe('the bundles\' imports of expo-router by module', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const index = require('expo-router') as Record<string, unknown>;
   it.each(Object.entries(mappings))('%s comes from the module the index takes it from', (name, mapping) => {

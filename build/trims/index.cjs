@@ -16,9 +16,9 @@ const TRIMS = {
   // glyphs in assets/fonts/icon_names.json (made by scripts/make_web_fonts.mjs). Saves 49.3 KB.
   // Files: assets/fonts/MaterialCommunityIcons.glyphmap.json.
   icons: 'the icon name map',
-  // Replaces expo-router modules the web app never runs (tabs, head, header parts, data loaders,
-  // …) with stand-ins. Saves 38.3 KB. Files: expo_router/, its rows in stand_ins.cjs.
-  'expo-router': 'expo-router modules the web app never runs',
+  // Replaces expo-router modules the app never runs (tabs, head, data loaders, …; on the web also
+  // the header parts) with stand-ins. Saves 38.3 KB. Files: expo_router/, its rows in stand_ins.cjs.
+  'expo-router': 'expo-router modules the app never runs',
   // Replaces Paper's index with per-component imports (Paper's own Babel plugin), and on the web
   // its Material 2 palette with the nine colours Paper reads. Saves 38.6 KB.
   // Files: paper_mappings.js, paper/, its row in stand_ins.cjs.
@@ -28,11 +28,11 @@ const TRIMS = {
   // (esbuild). Saves 22.0 KB (react-query 6.6, jotai's utils 2.9).
   // Files: subsets.*.
   subsets: 'ESM libraries Metro keeps whole, by the names the app imports',
-  // On the web, replaces imports of expo-router's index (which runs every layout it exports) by
-  // imports of the modules that define the names (Paper's Babel plugin again, with its own map).
-  // Saves 17.4 KB (expo-router 58's index reaches more) and the index's start-up work.
-  // Files: expo_router_imports.*.
-  'expo-router-imports': "expo-router's index, on the web",
+  // Replaces imports of expo-router's index (which runs every layout it exports) by imports of
+  // the modules that define the names (Paper's Babel plugin again, with its own map), in every
+  // bundle; tests keep the index, which they mock by its public name. Saves 17.4 KB (expo-router
+  // 58's index reaches more) and the index's start-up work. Files: expo_router_imports.*.
+  'expo-router-imports': "expo-router's index",
   // Replaces the react-native-web components nothing draws, where its index requires them, and
   // in a production build its style checker (called only outside production). Saves 11.5 KB.
   // Files: react_native_web/, LEFT_OUT_COMPONENTS and the checker's row in stand_ins.cjs.
@@ -52,11 +52,11 @@ function isOn(name) {
   return !switchedOff.includes('1') && !switchedOff.includes(name);
 }
 
-/** The Babel plugins of the trims that are on, for a bundle of `platform` (undefined: not a bundle). */
-function babelPlugins(platform) {
+/** The Babel plugins of the trims that are on, for the caller's `bundler` ('metro' builds a bundle, 'jest' runs tests). */
+function babelPlugins(bundler) {
   const plugins = [];
   if (isOn('paper')) plugins.push(['react-native-paper/babel', { mappings: require.resolve('./paper_mappings.js') }]);
-  if (platform === 'web' && isOn('expo-router-imports')) {
+  if (bundler === 'metro' && isOn('expo-router-imports')) {
     plugins.push(['react-native-paper/babel', { mappings: require.resolve('./expo_router_imports.js') }, 'expo-router-imports']);
   }
   return plugins;

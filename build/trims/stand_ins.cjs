@@ -1,12 +1,13 @@
-// expo-router modules the web app never runs, each replaced in the web build by a small stand-in
-// (expo_router/) that keeps the names expo-router itself reads: bottom tabs and native
-// tabs (the app draws its own tab bar), the document head (a single-page build with no <Head>),
-// the route-list screen (turned off in app.json), the navigator header and the pieces composing it
-// (no screen shows one), a Link's iOS-only menu and preview, the native screens' switches,
-// the tab and drawer routers expo-router's copy of React Navigation exports but the app does not
-// use, and the data loaders (no route exports one). (Since expo-router 58 that copy no longer has
+// expo-router modules the app never runs, each replaced by a small stand-in (expo_router/) that
+// keeps the names expo-router itself reads. In every bundle: bottom tabs and native tabs (the app
+// draws its own tab bar), the document head (no screen renders <Head>; on a phone its provider is
+// a Fragment), the route-list screen (turned off in app.json), a Link's menu and preview (no Link
+// nests one), the tab and drawer routers expo-router's copy of React Navigation exports (the app's
+// one navigator is a stack) and the data loaders (no route exports one). In the web bundle only:
+// the navigator header and the pieces composing it (no screen shows one, but a phone's native stack
+// reads them) and the native screens' switches. (Since expo-router 58 that copy no longer has
 // React Navigation's own container, static configuration or path conversions, which had
-// stand-ins here before.)
+// stand-ins here before.) The screen tests take the phones' stand-ins too (jest_resolver.cjs).
 /* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
@@ -14,26 +15,27 @@ const path = require('node:path');
 const root = path.resolve(__dirname, '..', '..');
 
 const STAND_INS = [
-  ['expo-router/build/react-navigation/bottom-tabs/index.js', 'bottom_tabs.ts'],
-  ['expo-router/build/head/index.js', 'head.tsx'],
-  ['expo-router/build/views/Sitemap.js', 'sitemap.ts'],
-  ['expo-router/build/react-navigation/elements/index.js', 'navigation_elements.ts'],
-  ['expo-router/build/layouts/stack-utils/toolbar/index.js', 'stack_header_parts.ts'],
+  ['expo-router/build/react-navigation/bottom-tabs/index.js', 'bottom_tabs.ts', 'every'],
+  ['expo-router/build/head/index.js', 'head.tsx', 'every'],
+  ['expo-router/build/views/Sitemap.js', 'sitemap.ts', 'every'],
+  ['expo-router/build/react-navigation/elements/index.js', 'navigation_elements.ts', 'web'],
+  ['expo-router/build/layouts/stack-utils/toolbar/index.js', 'stack_header_parts.ts', 'web'],
   // Stack.js takes Stack.Toolbar from here, past the toolbar's index.
-  ['expo-router/build/layouts/stack-utils/toolbar/StackToolbar.js', 'stack_header_parts.ts'],
-  ['expo-router/build/layouts/stack-utils/StackSearchBar.js', 'stack_header_parts.ts'],
-  ['expo-router/build/layouts/stack-utils/StackTitle.js', 'stack_header_parts.ts'],
-  ['expo-router/build/layouts/stack-utils/screen/index.js', 'stack_header_parts.ts'],
-  ['expo-router/build/native-tabs/NativeTabTrigger.js', 'native_tab_trigger.ts'],
-  ['expo-router/build/link/elements.js', 'link_elements.ts'],
-  ['expo-router/build/screensFeatureFlags.js', 'screens_feature_flags.ts'],
-  ['expo-router/build/react-navigation/routers/TabRouter.js', 'tab_routers.ts'],
-  ['expo-router/build/react-navigation/routers/DrawerRouter.js', 'tab_routers.ts'],
-  ['expo-router/build/loaders/LoaderRouteLifecycle.js', 'loaders.ts'],
-  ['expo-router/build/hooks/useLoaderData.js', 'loaders.ts'],
-].map(([target, file]) => ({
+  ['expo-router/build/layouts/stack-utils/toolbar/StackToolbar.js', 'stack_header_parts.ts', 'web'],
+  ['expo-router/build/layouts/stack-utils/StackSearchBar.js', 'stack_header_parts.ts', 'web'],
+  ['expo-router/build/layouts/stack-utils/StackTitle.js', 'stack_header_parts.ts', 'web'],
+  ['expo-router/build/layouts/stack-utils/screen/index.js', 'stack_header_parts.ts', 'web'],
+  ['expo-router/build/native-tabs/NativeTabTrigger.js', 'native_tab_trigger.ts', 'every'],
+  ['expo-router/build/link/elements.js', 'link_elements.ts', 'every'],
+  ['expo-router/build/screensFeatureFlags.js', 'screens_feature_flags.ts', 'web'],
+  ['expo-router/build/react-navigation/routers/TabRouter.js', 'tab_routers.ts', 'every'],
+  ['expo-router/build/react-navigation/routers/DrawerRouter.js', 'tab_routers.ts', 'every'],
+  ['expo-router/build/loaders/LoaderRouteLifecycle.js', 'loaders.ts', 'every'],
+  ['expo-router/build/hooks/useLoaderData.js', 'loaders.ts', 'every'],
+].map(([target, file, bundles]) => ({
   target: path.join('node_modules', ...target.split('/')),
   standIn: path.join(__dirname, 'expo_router', file),
+  everyBundle: bundles === 'every',
 }));
 
 // react-native-web components that nothing in the web bundle draws. Its index requires every
@@ -89,13 +91,13 @@ function leftOutReads(code) {
 }
 
 /**
- * The stand-in for `filePath` required from `origin` on `platform`, or null to keep the file
- * (`production`: a production build, which also takes the production-only stand-ins).
+ * The stand-in for `filePath` required from `origin` on `platform` (a phone's, or 'web'), or null
+ * to keep the file (`production`: a production build, which also takes the production-only stand-ins).
  */
 function standInFor(filePath, platform, origin, { production = true } = {}) {
-  if (platform !== 'web') return null;
   const found = STAND_INS.find(({ target }) => filePath.endsWith(path.sep + target));
-  if (!found || (found.from && !found.from.some((f) => origin.endsWith(path.sep + f)))) return null;
+  if (!found || (platform !== 'web' && !found.everyBundle)) return null;
+  if (found.from && !found.from.some((f) => origin.endsWith(path.sep + f))) return null;
   if (found.productionOnly && !production) return null;
   return found.standIn;
 }

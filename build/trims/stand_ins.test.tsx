@@ -71,7 +71,7 @@ function namesReadFrom(target: string, replaced: string): Set<string> {
   return names;
 }
 
-describe('web stand-ins for modules the app never renders', () => {
+describe('stand-ins for modules the app never renders', () => {
   it.each(ROUTER_STAND_INS.map((s): [string, StandIn] => [path.relative(ROUTER, path.join(ROOT, s.target)), s]))(
     'the stand-in for %s offers every name expo-router reads from it',
     (_name, { target, standIn }) => {
@@ -88,13 +88,48 @@ describe('web stand-ins for modules the app never renders', () => {
     },
   );
 
-  it('is used on the web only', () => {
-    const real = path.join(ROOT, ROUTER_STAND_INS[0].target);
-    const origin = path.join(ROUTER, 'views', 'Toast.js');
-    expect(standInFor(real, 'web', origin)).toBe(ROUTER_STAND_INS[0].standIn);
-    expect(standInFor(real, 'android', origin)).toBeNull();
-    expect(standInFor(real, 'ios', origin)).toBeNull();
-    expect(standInFor(origin, 'web', origin)).toBeNull();
+  const origin = path.join(ROUTER, 'views', 'Toast.js');
+  const target = (file: string) => path.join(ROUTER, ...file.split('/'));
+  it.each([
+    ['bottom tabs, in every bundle', 'react-navigation/bottom-tabs/index.js', /bottom_tabs\.ts$/, /bottom_tabs\.ts$/],
+    ['the data loaders, in every bundle', 'hooks/useLoaderData.js', /loaders\.ts$/, /loaders\.ts$/],
+    ["the header's elements, which a phone's native stack reads, on the web only", 'react-navigation/elements/index.js', /navigation_elements\.ts$/, null],
+    ["the native screens' switches, on the web only", 'screensFeatureFlags.js', /screens_feature_flags\.ts$/, null],
+    ['a module with no stand-in, nowhere', 'views/Toast.js', null, null],
+  ])('replaces %s', (_label, file, web, phone) => {
+    const got = (platform: string) => standInFor(target(file), platform, origin);
+    for (const [platform, expected] of [['web', web], ['ios', phone], ['android', phone]] as const) {
+      if (expected) expect(got(platform)).toMatch(expected);
+      else expect(got(platform)).toBeNull();
+    }
+  });
+
+  it('is what the screen tests on the phones load', () => {
+    // The phone presets resolve through jest_resolver.cjs.
+    expect(require.resolve(target('head/index.js'))).toBe(path.join(__dirname, 'expo_router', 'head.tsx'));
+    expect(require.resolve(target('react-navigation/elements/index.js'))).toBe(target('react-navigation/elements/index.js'));
+  });
+
+  it('stays honest: no screen uses a piece every bundle leaves out', () => {
+    const sources = [...filesUnder(path.join(ROOT, 'app'), /\.tsx?$/), ...filesUnder(path.join(ROOT, 'src'), /\.tsx?$/)].filter(
+      (f) => !/\.test\.tsx?$/.test(f),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    const LEFT_OUT = new Set(['Tabs', 'NativeTabs', 'Sitemap', 'useLoaderData', 'TabRouter', 'DrawerRouter', 'TabActions', 'DrawerActions']);
+    const uses: string[] = [];
+    for (const file of sources) {
+      const source = fs.readFileSync(file, 'utf8');
+      const name = path.relative(ROOT, file);
+      for (const [, names, from] of source.matchAll(/import\s*(?:type\s*)?\{([^}]*)\}\s*from\s*'(expo-router[^']*)'/g)) {
+        // the document head, native tabs and the drawer come from subpaths
+        if (from !== 'expo-router') uses.push(`${name}: ${from}`);
+        for (const imported of names.split(',').map((n) => n.trim().split(/\s+as\s+/)[0])) {
+          if (LEFT_OUT.has(imported)) uses.push(`${name}: ${imported}`);
+        }
+      }
+      for (const [piece] of source.matchAll(/\bLink\.\w+/g)) uses.push(`${name}: ${piece}`);
+    }
+    expect(uses).toEqual([]);
   });
 
   it('replaces a react-native-web component only where its index requires it', () => {
@@ -123,7 +158,7 @@ describe('web stand-ins for modules the app never renders', () => {
   it('says which left-out piece was reached', async () => {
     const Title = leftOut('Stack.Title', 'no header');
     expect(Title.name).toBe('Stack.Title');
-    expect(() => Title()).toThrow('Stack.Title is left out of the web build (build/trims/): no header');
+    expect(() => Title()).toThrow('Stack.Title is left out of the build (build/trims/): no header');
     await expect(render(<navigationElements.Header />)).rejects.toThrow(/^Header is left out/);
   });
 
@@ -202,7 +237,7 @@ describe('web stand-ins for modules the app never renders', () => {
       </>,
     );
     expect(screen.toJSON()).toMatchObject({ children: ['route'] });
-    expect(() => loaders.useLoaderData()).toThrow('useLoaderData is left out of the web build (build/trims/): no route has a data loader');
+    expect(() => loaders.useLoaderData()).toThrow('useLoaderData is left out of the build (build/trims/): no route has a data loader');
   });
 });
 

@@ -19,10 +19,10 @@ const { missingTargets } = require('./stand_ins.cjs') as { missingTargets(): str
 
 /**
  * The trims that are on when the bundler's config loads with `KORVEL_NO_TRIMS=value`, and how many
- * Babel plugins a phone's and the web's bundle get; or the error.
+ * Babel plugins a bundle and the tests get; or the error.
  */
 function trimsOnWith(value: string | undefined): string {
-  const script = `const t = require(${JSON.stringify(TRIMS_INDEX)}); console.log(Object.keys(t.TRIMS).filter(t.isOn).join(',') + '|' + t.babelPlugins('ios').length + '/' + t.babelPlugins('web').length)`;
+  const script = `const t = require(${JSON.stringify(TRIMS_INDEX)}); console.log(Object.keys(t.TRIMS).filter(t.isOn).join(',') + '|' + t.babelPlugins('metro').length + '/' + t.babelPlugins('jest').length)`;
   const env = { ...process.env };
   delete env.KORVEL_NO_TRIMS;
   if (value !== undefined) env.KORVEL_NO_TRIMS = value;
@@ -33,11 +33,11 @@ function trimsOnWith(value: string | undefined): string {
 describe('the switch that turns the trims off', () => {
   const all = Object.keys(trims.TRIMS);
   it.each([
-    ['unset', undefined, `${all.join(',')}|1/2`],
+    ['unset', undefined, `${all.join(',')}|2/1`],
     ['1', '1', '|0/0'],
-    ['paper', 'paper', `${all.filter((t) => t !== 'paper').join(',')}|0/1`],
+    ['paper', 'paper', `${all.filter((t) => t !== 'paper').join(',')}|1/0`],
     ['expo-router-imports', 'expo-router-imports', `${all.filter((t) => t !== 'expo-router-imports').join(',')}|1/1`],
-    ['icons,subsets', 'icons,subsets', `${all.filter((t) => t !== 'icons' && t !== 'subsets').join(',')}|1/2`],
+    ['icons,subsets', 'icons,subsets', `${all.filter((t) => t !== 'icons' && t !== 'subsets').join(',')}|2/1`],
   ])('KORVEL_NO_TRIMS %s', (_label, value, expected) => {
     expect(trimsOnWith(value)).toBe(expected);
   });

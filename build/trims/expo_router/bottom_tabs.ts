@@ -1,4 +1,4 @@
-// Stands in for expo-router's bottom-tab navigator on the web: the app draws its own tab bar,
+// Stands in for expo-router's bottom-tab navigator: the app draws its own tab bar,
 // and expo-router's own views only read the tab-bar height context (unset outside tabs).
 import { leftOut } from './left_out';
 

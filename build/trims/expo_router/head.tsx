@@ -1,5 +1,6 @@
-// Stands in for expo-router's document-head module on the web: the build is a single page and
-// no screen renders <Head>, so the provider the root wraps around everything only passes through.
+// Stands in for expo-router's document-head module: no screen renders <Head> (and the web build
+// is a single page), so the provider the root wraps around everything only passes through, as the
+// phones' own provider (a Fragment) does.
 import type { ReactNode } from 'react';
 
 function Provider({ children }: { children?: ReactNode }) {
@@ -7,6 +8,6 @@ function Provider({ children }: { children?: ReactNode }) {
 }
 
 export function Head(): never {
-  throw new Error('Head is left out of the web build (build/trims/)');
+  throw new Error('Head is left out of the build (build/trims/)');
 }
 Head.Provider = Provider;

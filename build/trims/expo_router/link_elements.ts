@@ -1,6 +1,6 @@
-// Stands in, on the web, for the pieces a Link may nest: its menu and preview draw only on iOS
-// (on the web they render nothing, as here), and Link.Trigger is used by no screen. Links still
-// look for menu and preview children by identity, which these answer: none.
+// Stands in for the pieces a Link may nest: no Link nests a menu, a preview (which draw only on
+// iOS; on the web they render nothing, as here) or a trigger. Links still look for menu and
+// preview children by identity, which these answer: none.
 import { leftOut } from './left_out';
 
 export function LinkMenu(): null {

@@ -1,4 +1,4 @@
-// Stands in, on the web, for expo-router's native-tab trigger: the app has no native tabs. Every
+// Stands in for expo-router's native-tab trigger: the app has no native tabs. Every
 // layout still asks whether each of its children is a trigger, which an identity check answers.
 import { leftOut, leftOutFamily } from './left_out';
 

@@ -1,4 +1,4 @@
-// Stands in for expo-router's route-list screen on the web: app.json turns that route off
+// Stands in for expo-router's route-list screen: app.json turns that route off
 // ("sitemap": false), so /_sitemap is an unknown address like any other.
 export function Sitemap(): null {
   return null;

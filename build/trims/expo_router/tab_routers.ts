@@ -1,4 +1,4 @@
-// Stands in, on the web, for the tab and drawer routers, which expo-router's copy of React
+// Stands in for the tab and drawer routers, which expo-router's copy of React
 // Navigation still exports: the app's one navigator is a stack, and its tab bar is its own.
 import { leftOut } from './left_out';
 
