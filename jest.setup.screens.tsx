@@ -1,6 +1,7 @@
 // Screen tests: the first render of a file loads (and, on a cold cache, compiles) the UI
 // modules that React Native and Paper require lazily, seconds on a busy machine. Doing it
-// here, before the file's first test, keeps that cost out of every test's time budget.
+// here, before the file's first test, keeps that cost out of every test's time budget; the
+// warm-up has a budget of its own, since on a cold cache it outlasts Jest's 5 s default.
 import { cleanup, configure, render } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { FlatList, Modal, Pressable, ScrollView, Text, View } from 'react-native';
@@ -40,4 +41,4 @@ beforeAll(async () => {
     </PaperProvider>,
   );
   await cleanup();
-});
+}, 60_000);

@@ -43,17 +43,18 @@ describe('loadSignedInScreens', () => {
 });
 
 describe('SignedInScreens', () => {
-  it('says the page could not be loaded when offline, and on Retry shows the splash, then the screen', async () => {
+  it('says the page could not be loaded when offline, on Retry shows the splash, then the screen; a later route draws at once', async () => {
     let arrive = (_: unknown) => {};
     mockImport.mockImplementationOnce(offline).mockReturnValue(new Promise((resolve) => (arrive = resolve)));
-    jest.spyOn(console, 'error').mockImplementation(() => undefined); // React reports the caught failure
+    const errors = jest.spyOn(console, 'error');
     // This file's own module (React is one instance with the renderer's): nothing fetched yet.
     const { SignedInScreens, SCREENS_LOAD_FAILED_MESSAGE, SCREENS_LOAD_FAILED_HINT } = jest.requireActual('./lazy_screens');
-    await render(
+    const route = (
       <PaperProvider>
         <SignedInScreens>{() => <Text>the dashboard</Text>}</SignedInScreens>
-      </PaperProvider>,
+      </PaperProvider>
     );
+    await render(route);
     expect(await screen.findByRole('alert')).toHaveTextContent(SCREENS_LOAD_FAILED_MESSAGE);
     expect(screen.getByText(SCREENS_LOAD_FAILED_HINT)).toBeTruthy();
     await fireEvent.press(screen.getByText('Retry'));
@@ -61,5 +62,12 @@ describe('SignedInScreens', () => {
     arrive(screens());
     expect(await screen.findByText('the dashboard')).toBeTruthy();
     expect(mockImport).toHaveBeenCalledTimes(2);
+
+    await render(route);
+    expect(screen.getByText('the dashboard')).toBeTruthy();
+    expect(screen.queryByTestId('start-up-loading')).toBeNull();
+    expect(mockImport).toHaveBeenCalledTimes(2);
+    // React reported nothing: no misused hook, no failure left unhandled
+    expect(errors).not.toHaveBeenCalled();
   });
 });

@@ -4,7 +4,7 @@
  * and the login screen once it has been drawn, so a route rarely has to wait: while it does it
  * shows the splash, and if they cannot be fetched (offline) it says so and offers a retry.
  */
-import { Component, Suspense, use, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { StartUpLoading } from '@/core/startup/start_up_loading';
@@ -37,48 +37,41 @@ export function preloadSignedInScreens(): void {
   loadSignedInScreens().catch(() => undefined);
 }
 
-function Loaded({ request, children }: { request: Promise<Screens>; children: (screens: Screens) => ReactNode }) {
-  return children(loaded ?? use(request));
+function LoadFailed({ onRetry }: { onRetry(): void }) {
+  return (
+    <View style={styles.page}>
+      <Text variant="titleMedium" style={styles.message} role="alert">
+        {SCREENS_LOAD_FAILED_MESSAGE}
+      </Text>
+      <Text variant="bodyMedium" style={styles.hint}>
+        {SCREENS_LOAD_FAILED_HINT}
+      </Text>
+      <RaisedButton label="Retry" onPress={onRetry} />
+    </View>
+  );
 }
 
-class LoadBoundary extends Component<{ children: ReactNode; onRetry(): void }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <View style={styles.page}>
-        <Text variant="titleMedium" style={styles.message} role="alert">
-          {SCREENS_LOAD_FAILED_MESSAGE}
-        </Text>
-        <Text variant="bodyMedium" style={styles.hint}>
-          {SCREENS_LOAD_FAILED_HINT}
-        </Text>
-        <RaisedButton label="Retry" onPress={this.props.onRetry} />
-      </View>
-    );
-  }
-}
+type Load = { readonly state: 'waiting' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly screens: Screens };
 
 /** Draws `children` with the signed-in screens, once they are here. */
 export function SignedInScreens({ children }: { children: (screens: Screens) => ReactNode }) {
-  // Held here, so a failed fetch stays failed (and said) until the student asks again.
-  const [load, setLoad] = useState(() => ({ attempt: 0, request: loadSignedInScreens() }));
-  const retry = () => {
-    const request = loadSignedInScreens();
-    setLoad(({ attempt }) => ({ attempt: attempt + 1, request }));
-  };
-  return (
-    <LoadBoundary key={load.attempt} onRetry={retry}>
-      <Suspense fallback={<StartUpLoading />}>
-        <Loaded request={load.request}>{children}</Loaded>
-      </Suspense>
-    </LoadBoundary>
-  );
+  // Held here, so a failed fetch stays failed (and said) until the student asks again. Plain
+  // state rather than Suspense: screens that are already here draw in the first render.
+  const [load, setLoad] = useState<Load>(() => (loaded ? { state: 'ready', screens: loaded } : { state: 'waiting' }));
+  useEffect(() => {
+    if (load.state !== 'waiting') return;
+    let current = true;
+    loadSignedInScreens().then(
+      (screens) => current && setLoad({ state: 'ready', screens }),
+      () => current && setLoad({ state: 'failed' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [load]);
+  if (load.state === 'ready') return children(load.screens);
+  if (load.state === 'failed') return <LoadFailed onRetry={() => setLoad({ state: 'waiting' })} />;
+  return <StartUpLoading />;
 }
 
 const styles = StyleSheet.create({
