@@ -1,6 +1,6 @@
 // The trims' Babel plugins (per-module imports of Paper, and in a bundle of expo-router) come
-// from build/trims/.
-const { babelPlugins } = require('./build/trims/index.cjs');
+// from trims/.
+const { babelPlugins } = require('./trims/index.cjs');
 
 module.exports = function (api) {
   api.cache.using(() => process.env.KORVEL_NO_TRIMS ?? '');

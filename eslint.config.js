@@ -3,12 +3,12 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // A library's build folders are not its API: they move under an upgrade (expo-router 58 turns
-// build/hooks into a folder behind an exports map). What the web build trims lives in build/trims/.
+// build/hooks into a folder behind an exports map). What the web build trims lives in trims/.
 const LIBRARY_INTERNALS = {
   // A package's (or scoped package's) build/, dist/, lib/ or src/ folder. lottie-web ships its light
   // players (no code compiled at run time) only as build files.
   regex: '^(?!lottie-web/build/player/)(@[^/]+/)?[^@./][^/]*/(build|dist|lib|src)/',
-  message: 'Import the library by its public name; a trim of its internals belongs in build/trims/.',
+  message: 'Import the library by its public name; a trim of its internals belongs in trims/.',
 };
 
 module.exports = defineConfig([

@@ -1,15 +1,15 @@
 /**
  * Logic tests run once; screen and platform tests (*.test.tsx) run under the iOS and the
  * Android presets, so a path that only one platform takes cannot break unseen, and with the
- * stand-ins the phones' bundles take (build/trims/jest_resolver.cjs).
+ * stand-ins the phones' bundles take (trims/jest_resolver.cjs).
  */
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|jotai|jotai-family|@tanstack/.*|neverthrow|lottie-react-native|@lottiefiles/.*|standard-navigation|@material/.*)',
 ];
-const LOGIC = ['<rootDir>/src/**/*.test.ts', '<rootDir>/app/**/*.test.ts', '<rootDir>/build/trims/*.test.ts'];
-const SCREENS = ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx', '<rootDir>/build/trims/*.test.tsx'];
+const LOGIC = ['<rootDir>/src/**/*.test.ts', '<rootDir>/app/**/*.test.ts', '<rootDir>/trims/*.test.ts'];
+const SCREENS = ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx', '<rootDir>/trims/*.test.tsx'];
 
 // The platform presets set only the bundler's caller on babel-jest; keep the project's own
 // Babel options beside it, as the default preset has them.
@@ -43,7 +43,7 @@ function platformPreset(platform) {
 
 const screens = (platform) => ({
   ...platformPreset(platform),
-  resolver: '<rootDir>/build/trims/jest_resolver.cjs',
+  resolver: '<rootDir>/trims/jest_resolver.cjs',
   testMatch: SCREENS,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.screens.tsx'],
   transformIgnorePatterns,

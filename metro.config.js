@@ -26,8 +26,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|${publicEnv}`;
 // The web's font subsets (scripts/make_web_fonts.mjs).
 config.resolver.assetExts.push('woff2');
 
-// What the bundles leave out of their libraries, all in build/trims/ (KORVEL_NO_TRIMS=1: none).
-const { withTrims } = require('./build/trims/index.cjs');
+// What the bundles leave out of their libraries, all in trims/ (KORVEL_NO_TRIMS=1: none).
+const { withTrims } = require('./trims/index.cjs');
 config.resolver.resolveRequest = withTrims(config.resolver.resolveRequest, {
   production: process.env.NODE_ENV === 'production',
 });

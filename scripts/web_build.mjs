@@ -9,11 +9,11 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { finishPage } from './page_policy.cjs';
-import standIns from '../build/trims/stand_ins.cjs';
+import standIns from '../trims/stand_ins.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'app.config.js', 'package.json', 'package-lock.json',
-  'tsconfig.json', 'babel.config.js', 'metro.config.js', 'build/trims', 'scripts/page_policy.cjs',
+  'tsconfig.json', 'babel.config.js', 'metro.config.js', 'trims', 'scripts/page_policy.cjs',
   'scripts/web_build.mjs'];
 const STAMP = '.korvel-build.json';
 
@@ -128,7 +128,7 @@ function finishBuild(tmp, out, env, started) {
   const sizes = scriptSizes(tmp);
   for (const { file } of [...sizes.initial, ...sizes.lazy]) {
     const reads = standIns.leftOutReads(fs.readFileSync(path.join(tmp, file), 'utf8'));
-    if (reads.length > 0) throw new Error(`${file} reads ${reads.join(', ')}, left out of the web build (build/trims/stand_ins.cjs)`);
+    if (reads.length > 0) throw new Error(`${file} reads ${reads.join(', ')}, left out of the web build (trims/stand_ins.cjs)`);
   }
   finishIndexHtml(tmp, env);
   writeCompressedCopies(tmp);

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '..');
 const TRIMS_INDEX = path.join(__dirname, 'index.cjs');
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the CommonJS config of the bundler
 const trims = require('./index.cjs') as {

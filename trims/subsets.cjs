@@ -12,7 +12,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const root = path.resolve(__dirname, '..', '..');
+const root = path.resolve(__dirname, '..');
 const SOURCE_DIRS = ['src', 'app'];
 const PLATFORMS = ['web', 'ios', 'android'];
 
@@ -144,7 +144,7 @@ function buildSubsets(outDir = path.join(root, '.data', 'subsets')) {
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });
-  if (run.status !== 0) throw new Error(`build/trims/subsets.cjs: esbuild failed:\n${run.stderr}`);
+  if (run.status !== 0) throw new Error(`trims/subsets.cjs: esbuild failed:\n${run.stderr}`);
   const byPlatform = Object.fromEntries(PLATFORMS.map((platform) => [platform, {}]));
   for (const subset of JSON.parse(run.stdout).filter(Boolean)) byPlatform[subset.platform][subset.library] = subset;
   return byPlatform;
@@ -175,9 +175,9 @@ function subsetResolver(subsets) {
           const metro = next(from, edge.request, platform);
           if (metro.type !== 'sourceFile' || metro.filePath !== edge.to) {
             throw new Error(
-              `build/trims: for '${edge.request}' (from ${path.relative(root, from.originModulePath)}) the ${moduleName} subset took ` +
+              `trims: for '${edge.request}' (from ${path.relative(root, from.originModulePath)}) the ${moduleName} subset took ` +
                 `${path.relative(root, edge.to)}, Metro resolves ${metro.filePath ? path.relative(root, metro.filePath) : metro.type}; ` +
-                'align buildOptions in build/trims/subsets.cjs, or build with KORVEL_NO_TRIMS=subsets',
+                'align buildOptions in trims/subsets.cjs, or build with KORVEL_NO_TRIMS=subsets',
             );
           }
         }
@@ -189,9 +189,9 @@ function subsetResolver(subsets) {
     const holder = resolution.type === 'sourceFile' && insideOf[platform].get(resolution.filePath);
     if (holder) {
       throw new Error(
-        `build/trims: ${path.relative(root, context.originModulePath)} imports '${moduleName}', whose code the ` +
+        `trims: ${path.relative(root, context.originModulePath)} imports '${moduleName}', whose code the ` +
           `${holder} subset holds; a second copy would not share its state. Take its package out of that ` +
-          "subset's inside list (build/trims/subsets.cjs), or build with KORVEL_NO_TRIMS=subsets",
+          "subset's inside list (trims/subsets.cjs), or build with KORVEL_NO_TRIMS=subsets",
       );
     }
     return resolution;

@@ -8,7 +8,7 @@
 /* global __dirname */
 const path = require('node:path');
 
-const root = path.resolve(__dirname, '..', '..');
+const root = path.resolve(__dirname, '..');
 
 // To drop a trim: delete its entry, its isOn(...) branch below and the files named.
 const TRIMS = {
@@ -75,8 +75,8 @@ function withTrims(resolveRequest, { production }) {
     const missing = standIns.missingTargets();
     if (missing.length > 0) {
       throw new Error(
-        `build/trims: stand-ins replace files this install lacks (${missing.join(', ')}); ` +
-          'update build/trims/stand_ins.cjs, or build with KORVEL_NO_TRIMS=expo-router,react-native-web,paper',
+        `trims: stand-ins replace files this install lacks (${missing.join(', ')}); ` +
+          'update trims/stand_ins.cjs, or build with KORVEL_NO_TRIMS=expo-router,react-native-web,paper',
       );
     }
   }

@@ -8,6 +8,6 @@ function Provider({ children }: { children?: ReactNode }) {
 }
 
 export function Head(): never {
-  throw new Error('Head is left out of the build (build/trims/)');
+  throw new Error('Head is left out of the build (trims/)');
 }
 Head.Provider = Provider;

@@ -5,7 +5,7 @@
  */
 export function leftOut(name: string, why: string): () => never {
   const fail = (): never => {
-    throw new Error(`${name} is left out of the build (build/trims/): ${why}`);
+    throw new Error(`${name} is left out of the build (trims/): ${why}`);
   };
   Object.defineProperty(fail, 'name', { value: name });
   return fail;

@@ -12,7 +12,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const root = path.resolve(__dirname, '..', '..');
+const root = path.resolve(__dirname, '..');
 
 const STAND_INS = [
   ['expo-router/build/react-navigation/bottom-tabs/index.js', 'bottom_tabs.ts', 'every'],

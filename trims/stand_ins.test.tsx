@@ -26,7 +26,7 @@ const { STAND_INS, LEFT_OUT_COMPONENTS, leftOutReads, standInFor } = require('./
 };
 const ROUTER_STAND_INS = STAND_INS.filter((s) => s.target.includes(`${path.sep}expo-router${path.sep}`));
 
-const ROOT = path.resolve(__dirname, '../..');
+const ROOT = path.resolve(__dirname, '..');
 const ROUTER = path.join(ROOT, 'node_modules', 'expo-router', 'build');
 
 function filesUnder(dir: string, name = /\.js$/): string[] {
@@ -158,7 +158,7 @@ describe('stand-ins for modules the app never renders', () => {
   it('says which left-out piece was reached', async () => {
     const Title = leftOut('Stack.Title', 'no header');
     expect(Title.name).toBe('Stack.Title');
-    expect(() => Title()).toThrow('Stack.Title is left out of the build (build/trims/): no header');
+    expect(() => Title()).toThrow('Stack.Title is left out of the build (trims/): no header');
     await expect(render(<navigationElements.Header />)).rejects.toThrow(/^Header is left out/);
   });
 
@@ -237,7 +237,7 @@ describe('stand-ins for modules the app never renders', () => {
       </>,
     );
     expect(screen.toJSON()).toMatchObject({ children: ['route'] });
-    expect(() => loaders.useLoaderData()).toThrow('useLoaderData is left out of the build (build/trims/): no route has a data loader');
+    expect(() => loaders.useLoaderData()).toThrow('useLoaderData is left out of the build (trims/): no route has a data loader');
   });
 });
 
