@@ -5,7 +5,7 @@
  *
  * The one exception is the colour pair the app's look fixes: white on the brand blue
  * #42A5F5 (3.0:1) in the title bars and on the raised buttons. Those nodes, and only those,
- * are let through; the README's "Accessibility" section lists them.
+ * are let through; docs/accessibility.md lists them.
  */
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
