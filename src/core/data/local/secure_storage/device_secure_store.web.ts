@@ -270,7 +270,7 @@ export function tabMemoryVault(): Vault {
  */
 export function tabOnlyWhenRefused(lasting: Vault, inTab: () => Vault): Vault {
   let fallback: Vault | undefined;
-  const use = async <T>(call: (vault: Vault) => Promise<T>): Promise<T> => {
+  const through = async <T>(call: (vault: Vault) => Promise<T>): Promise<T> => {
     if (fallback) return call(fallback);
     try {
       return await call(lasting);
@@ -281,12 +281,12 @@ export function tabOnlyWhenRefused(lasting: Vault, inTab: () => Vault): Vault {
     }
   };
   return {
-    getKey: () => use((v) => v.getKey()),
-    addKey: (key) => use((v) => v.addKey(key)),
-    get: (name) => use((v) => v.get(name)),
-    put: (name, sealed) => use((v) => v.put(name, sealed)),
-    delete: (name) => use((v) => v.delete(name)),
-    clearValues: () => use((v) => v.clearValues()),
+    getKey: () => through((v) => v.getKey()),
+    addKey: (key) => through((v) => v.addKey(key)),
+    get: (name) => through((v) => v.get(name)),
+    put: (name, sealed) => through((v) => v.put(name, sealed)),
+    delete: (name) => through((v) => v.delete(name)),
+    clearValues: () => through((v) => v.clearValues()),
     // The switch is a loss too: a key of the lasting vault does not seal for the tab's.
     generation: () => (fallback ? -1 : (lasting.generation?.() ?? 0)),
     keepsOnlyForThisTab: () => fallback !== undefined,
