@@ -31,39 +31,54 @@ export function handOverOpenedRow(key: string): void {
   handedOver = key;
 }
 
+/**
+ * Whether the student has pressed or typed since the list was drawn: then the focus is
+ * theirs, wherever it is, and the row does not take it. Where arriving put it (the heading,
+ * the Back button) is no choice of theirs.
+ */
+let studentActed = false;
+const acted = () => {
+  studentActed = true;
+};
+
+function watchTheStudent(): void {
+  studentActed = false;
+  document.removeEventListener('pointerdown', acted, true);
+  document.removeEventListener('keydown', acted, true);
+  document.addEventListener('pointerdown', acted, true);
+  document.addEventListener('keydown', acted, true);
+}
+
+function stopWatching(): void {
+  document.removeEventListener('pointerdown', acted, true);
+  document.removeEventListener('keydown', acted, true);
+}
+
 /** The row opened from the current entry, or handed over by the screen just left. */
 export function openedRowOfEntry(): string | undefined {
   const key = entryState()[FIELD];
   const handed = handedOver;
   handedOver = undefined;
+  if (typeof key === 'string' || handed !== undefined) watchTheStudent();
   if (typeof key === 'string') return key;
   if (handed !== undefined) rememberOpenedRow(handed);
   return handed;
-}
-
-/** Whether the focus is somewhere the student put it, rather than where arriving left it. */
-function focusChosen(): boolean {
-  const active = document.activeElement;
-  if (active === null || active === document.body) return false;
-  return active.getAttribute('role') !== 'heading' && !/^H[1-6]$/.test(active.tagName);
 }
 
 const WAIT_FRAMES = 60;
 
 /**
  * Focuses the element `elementId` (which scrolls it into view) once it is drawn, unless the
- * student has already moved the focus.
+ * student has acted in the meantime. Also after arriving put the focus elsewhere: that
+ * happens in a frame of its own, so the row waits for the next.
  */
 export function focusOpenedRow(elementId: string): void {
   let frames = 0;
   const attempt = () => {
-    if (focusChosen()) return;
-    const row = document.getElementById(elementId);
-    if (row) {
-      row.focus();
-      return;
-    }
-    if (++frames < WAIT_FRAMES) requestAnimationFrame(attempt);
+    const row = studentActed ? null : document.getElementById(elementId);
+    if (row) row.focus();
+    if (row || studentActed || ++frames >= WAIT_FRAMES) stopWatching();
+    else requestAnimationFrame(attempt);
   };
   requestAnimationFrame(attempt);
 }
