@@ -20,9 +20,13 @@ afterEach(async () => {
 });
 
 // Plain script text: the test runner's compiler would wrap functions in helpers the page lacks.
-/** As a browser that blocks site data: localStorage throws and IndexedDB refuses to open. */
+/**
+ * As a browser that blocks site data: localStorage throws, IndexedDB refuses to open and the
+ * Web Locks API denies its locks.
+ */
 const REFUSE_STORAGE = `(() => {
   const refuse = () => { throw new DOMException('The operation is insecure.', 'SecurityError'); };
+  LockManager.prototype.request = () => Promise.reject(new DOMException('The request was denied.', 'SecurityError'));
   Object.defineProperty(window, 'localStorage', { get: refuse, configurable: true });
   Object.defineProperty(window, 'sessionStorage', { get: refuse, configurable: true });
   IDBFactory.prototype.open = function () {
