@@ -25,14 +25,15 @@ afterEach(async () => {
  * Watches the no-data animation's canvas for up to 90 frames: whether its picture changed,
  * whether it shows anything, and how many endless animations run on the page.
  */
-const WATCH_ANIMATION = `(async () => {
-  const canvas = document.querySelector('canvas');
+const WATCH_ANIMATION = `(async (selector) => {
+  const canvas = document.querySelector(selector);
   const drawn = () => {
     const pixels = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height).data;
     for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 0) return true;
     return false;
   };
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  for (let n = 0; n < 120 && !drawn(); n++) await frame();
   const first = canvas.toDataURL();
   let moved = false;
   for (let n = 0; n < 90 && !moved; n++) {
@@ -41,7 +42,7 @@ const WATCH_ANIMATION = `(async () => {
   }
   const endless = document.getAnimations().filter((a) => a.playState === 'running' && a.effect && a.effect.getTiming().iterations === Infinity);
   return { moved, drawn: drawn(), endless: endless.length };
-})()`;
+})`;
 
 interface Watched {
   moved: boolean;
@@ -49,9 +50,11 @@ interface Watched {
   endless: number;
 }
 
-async function watchAnimation(page: Page): Promise<Watched> {
-  await page.locator('canvas').waitFor();
-  return (await page.evaluate(WATCH_ANIMATION)) as Watched;
+/** Waits for the player drawn for the setting (`still` or looping), then watches it. */
+async function watchAnimation(page: Page, still: boolean): Promise<Watched> {
+  const selector = still ? '[data-still="true"] > canvas' : 'div:not([data-still]) > canvas';
+  await page.locator(selector).waitFor();
+  return (await page.evaluate(`${WATCH_ANIMATION}(${JSON.stringify(selector)})`)) as Watched;
 }
 
 describe('reduced motion', () => {
@@ -62,15 +65,15 @@ describe('reduced motion', () => {
     await app.signIn(STUDENT.email, STUDENT.password);
     await page.getByRole('tab', { name: 'Subjects' }).click();
     await page.getByText('No subjects Found! Please try again later.').waitFor();
-    assert.deepEqual(await watchAnimation(page), { moved: false, drawn: true, endless: 0 }, 'no-subjects card');
+    assert.deepEqual(await watchAnimation(page, true), { moved: false, drawn: true, endless: 0 }, 'no-subjects card');
     await expectNoSeriousAxeFindings(page, 'no-subjects card, reduced motion');
     await app.shot('reduced_motion_no_subjects');
 
     // The setting changes while the card is up: the loop plays, then stops again.
     await page.emulateMedia({ reducedMotion: 'no-preference' });
-    assert.equal((await watchAnimation(page)).moved, true, 'the loop plays without the setting');
+    assert.equal((await watchAnimation(page, false)).moved, true, 'the loop plays without the setting');
     await page.emulateMedia({ reducedMotion: 'reduce' });
-    assert.equal((await watchAnimation(page)).moved, false, 'and stands still again with it');
+    assert.equal((await watchAnimation(page, true)).moved, false, 'and stands still again with it');
 
     await app.service.control.clearFaults();
     await page.getByRole('button', { name: 'Refresh' }).click();
@@ -78,7 +81,7 @@ describe('reduced motion', () => {
     await app.service.control.fault(VIDEOS, { drop: true });
     await page.getByRole('button', { name: SUBJECT }).click();
     await page.getByText('No videos Found! Please try again later.').waitFor();
-    assert.deepEqual(await watchAnimation(page), { moved: false, drawn: true, endless: 0 }, 'no-videos card');
+    assert.deepEqual(await watchAnimation(page, true), { moved: false, drawn: true, endless: 0 }, 'no-videos card');
     await app.shot('reduced_motion_no_videos');
   });
 });
