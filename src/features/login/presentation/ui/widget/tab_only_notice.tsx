@@ -3,8 +3,7 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { tabOnlySignInProvider } from '@/core/provider/tab_only_sign_in_provider';
-import { brandBlue, rubik } from '@/core/theme/component_themes';
-import { AppCard } from '@/core/theme/widgets/app_card';
+import { brandBlue, cardTheme, rubik } from '@/core/theme/component_themes';
 import { DecorativeIcon } from '@/core/theme/widgets/decorative_icon';
 
 export const TAB_ONLY_TITLE = 'Your sign-in will not be kept';
@@ -25,7 +24,8 @@ export function TabOnlyNotice() {
   useEffect(() => (due ? () => setTabOnly('told') : undefined), [due, setTabOnly]);
   if (!due) return null;
   return (
-    <AppCard style={styles.card} contentStyle={styles.content} testID="tab-only-notice">
+    // Drawn like the app's cards without the toolkit's Card, which the login page does not otherwise load.
+    <View style={styles.card} testID="tab-only-notice">
       <View style={styles.heading}>
         <DecorativeIcon name="lock-outline" size={24} color={brandBlue} />
         <Text variant="titleMedium" role="heading" style={styles.title}>
@@ -36,13 +36,19 @@ export function TabOnlyNotice() {
       <Button mode="text" onPress={() => setTabOnly('told')} style={styles.ok} accessibilityLabel="OK, got it">
         OK
       </Button>
-    </AppCard>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 24 },
-  content: { padding: 18, gap: 8 },
+  card: {
+    marginBottom: 24,
+    padding: 18,
+    gap: 8,
+    backgroundColor: cardTheme.backgroundColor,
+    borderRadius: cardTheme.borderRadius,
+    boxShadow: '0 2px 6px rgba(0, 0, 0, 0.18)',
+  },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { fontFamily: rubik.semiBold, flexShrink: 1 },
   ok: { alignSelf: 'flex-end' },
