@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
 import { authStateProvider } from '@/core/provider/auth_state_provider';
+import { tabOnlySignInProvider } from '@/core/provider/tab_only_sign_in_provider';
 import * as screens from '@/core/route/lazy_screens';
 import { startUpProvider, type StartUpOutcome } from '@/core/startup/start_up';
 import { StartUpScreen } from '@/core/startup/start_up_screen';
@@ -45,6 +46,16 @@ describe('startUp', () => {
     store.failWith = () => error;
     expect(await settle(registry)).toEqual({ status: 'failed', error });
     expect(registry.get(authStateProvider)).toBe(false);
+  });
+
+  it.each([
+    [true, 'due'],
+    [false, 'lasting'],
+  ])('with a store kept only for this tab: %s, the notice is %s', async (tabOnly, notice) => {
+    const { registry, store } = createTestRegistry({ stored: {} });
+    store.keepsOnlyForThisTab = () => tabOnly;
+    expect(await settle(registry)).toEqual({ status: 'completed' });
+    expect(registry.get(tabOnlySignInProvider)).toBe(notice);
   });
 
   it('runs once per run, however often it is watched', async () => {
