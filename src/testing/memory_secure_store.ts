@@ -6,6 +6,8 @@ export class MemorySecureStore implements DeviceSecureStore {
   readonly calls: string[] = [];
   /** Return an error to make that call fail. */
   failWith: ((op: 'get' | 'set' | 'delete', key: string) => Error | undefined) | undefined;
+  /** As a browser store that lasting storage was refused to. */
+  keepsOnlyForThisTab?: () => boolean;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.data.set(k, v);

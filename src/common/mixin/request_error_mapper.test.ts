@@ -3,7 +3,7 @@ import { AxiosError, create } from 'axios';
 import { Failure } from '@/common/exception/failure';
 import { startLoopbackServer, type LoopbackServer } from '@/testing/loopback_server';
 import { clientOptions } from '@/core/data/remote/network_service';
-import { RequestErrorMapper } from './request_error_mapper';
+import { RequestErrorMapper, tooManyRequestsMessage } from './request_error_mapper';
 
 const mapper = new RequestErrorMapper();
 const mapRequestErrorToFailure = (error: unknown, stackTrace: string | null) =>
@@ -39,7 +39,6 @@ describe('refused answers, by status code', () => {
     [402, 'Unknown error'],
     [405, 'Unknown error'],
     [422, 'Unknown error'],
-    [429, 'Unknown error'],
     [502, 'Unknown error'],
     [504, 'Unknown error'],
   ])('%i reads "%s" and leaves statusCode empty', async (status, message) => {
@@ -47,6 +46,30 @@ describe('refused answers, by status code', () => {
     const failure = mapRequestErrorToFailure(error, 'trace');
     expect(failure.message).toBe(message);
     expect(failure.statusCode).toBeNull();
+  });
+});
+
+describe('429, the service throttling sign-in', () => {
+  it.each<[string, Record<string, string>, string]>([
+    ['seconds', { 'Retry-After': '30' }, 'Too many attempts. Please wait 30 seconds and try again'],
+    ['one second', { 'Retry-After': '1' }, 'Too many attempts. Please wait 1 second and try again'],
+    ['more than a minute, rounded up', { 'Retry-After': '61' }, 'Too many attempts. Please wait 2 minutes and try again'],
+    ['nothing', {}, 'Too many attempts. Please wait a moment and try again'],
+    ['something unreadable', { 'Retry-After': 'soon' }, 'Too many attempts. Please wait a moment and try again'],
+  ])('with Retry-After as %s tells the student to wait', async (_what, headers, message) => {
+    server.handle(() => ({ status: 429, headers, body: {} }));
+    try {
+      const error = await requestError(() => client().get('/x'));
+      expect(mapRequestErrorToFailure(error, null).message).toBe(message);
+    } finally {
+      server.handle((r) => ({ status: Number(r.query.status ?? 200), delayMs: Number(r.query.delay ?? 0), body: {} }));
+    }
+  });
+
+  it('reads a Retry-After date as the time left', () => {
+    const now = Date.parse('2027-01-04T12:00:00Z');
+    expect(tooManyRequestsMessage('Mon, 04 Jan 2027 12:00:45 GMT', now)).toBe('Too many attempts. Please wait 45 seconds and try again');
+    expect(tooManyRequestsMessage('Mon, 04 Jan 2027 11:00:00 GMT', now)).toBe('Too many attempts. Please wait a moment and try again');
   });
 });
 

@@ -1,10 +1,12 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
 import { authStateProvider } from '@/core/provider/auth_state_provider';
+import { tabOnlySignInProvider } from '@/core/provider/tab_only_sign_in_provider';
 import * as screens from '@/core/route/lazy_screens';
 import { startUpProvider, type StartUpOutcome } from '@/core/startup/start_up';
 import { StartUpScreen } from '@/core/startup/start_up_screen';
+import { START_UP_FAILED } from '@/core/startup/start_up_error';
 import { createTestRegistry } from '@/testing/test_registry';
 
 function settle(registry: ReturnType<typeof createTestRegistry>['registry']): Promise<StartUpOutcome> {
@@ -44,6 +46,16 @@ describe('startUp', () => {
     store.failWith = () => error;
     expect(await settle(registry)).toEqual({ status: 'failed', error });
     expect(registry.get(authStateProvider)).toBe(false);
+  });
+
+  it.each([
+    [true, 'due'],
+    [false, 'lasting'],
+  ])('with a store kept only for this tab: %s, the notice is %s', async (tabOnly, notice) => {
+    const { registry, store } = createTestRegistry({ stored: {} });
+    store.keepsOnlyForThisTab = () => tabOnly;
+    expect(await settle(registry)).toEqual({ status: 'completed' });
+    expect(registry.get(tabOnlySignInProvider)).toBe(notice);
   });
 
   it('runs once per run, however often it is watched', async () => {
@@ -86,12 +98,17 @@ describe('StartUpScreen', () => {
     expect(screen.queryByLabelText('KORVEL')).toBeNull();
   });
 
-  it('shows the error text, with nothing to press, when start-up fails', async () => {
-    await renderGate({}, (store) => {
-      store.failWith = () => new Error('keystore unavailable');
+  it('says in plain words that start-up failed, and tries again when asked', async () => {
+    const { store } = await renderGate({ stored: { accessToken: 'abc' } }, (store) => {
+      store.failWith = () => new DOMException('Internal error opening backing store', 'UnknownError');
     });
-    expect(await screen.findByText('Error: keystore unavailable')).toBeTruthy();
+    expect(await screen.findByText(START_UP_FAILED)).toBeTruthy();
+    expect(screen.queryByText(/UnknownError|backing store/)).toBeNull();
     expect(screen.queryByText('Application root')).toBeNull();
-    expect(screen.queryByRole('button')).toBeNull();
+
+    store.failWith = undefined;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+    expect(await screen.findByText('Application root')).toBeTruthy();
+    expect(store.calls).toEqual(['get:accessToken', 'get:accessToken']);
   });
 });

@@ -8,6 +8,7 @@ import { secureStorageProvider, type ISecureStorage } from '@/core/data/local/se
 import { TOKEN_KEYS } from '@/core/data/local/secure_storage/keys';
 import { AuthState } from '@/core/provider/auth_state_provider';
 import { registryProvider } from '@/core/provider/registry';
+import { tabOnlySignInProvider } from '@/core/provider/tab_only_sign_in_provider';
 import { appConfig } from '@/core/config';
 import { preloadSignedInScreens } from '@/core/route/lazy_screens';
 
@@ -39,7 +40,9 @@ export const startUpProvider = atom(
     set(started, true);
     try {
       appConfig(); // a bad built-in setting fails start-up with its message
-      await startUp(get(secureStorageProvider), new AuthState(get(registryProvider)));
+      const storage = get(secureStorageProvider);
+      await startUp(storage, new AuthState(get(registryProvider)));
+      if (storage.keepsOnlyForThisTab() && get(tabOnlySignInProvider) === 'lasting') set(tabOnlySignInProvider, 'due');
       set(outcome, { status: 'completed' });
     } catch (error) {
       set(outcome, { status: 'failed', error });
@@ -49,3 +52,14 @@ export const startUpProvider = atom(
 startUpProvider.onMount = (run) => {
   void run();
 };
+
+/**
+ * A failed start-up, tried once more at the student's request: a store that failed for a
+ * moment (a busy disk, a browser update under way) need not keep the app shut for the run.
+ */
+export const retryStartUpProvider = atom(null, async (get, set) => {
+  if (get(outcome).status !== 'failed') return;
+  set(started, false);
+  set(outcome, { status: 'running' });
+  await set(startUpProvider);
+});

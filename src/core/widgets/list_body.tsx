@@ -14,11 +14,17 @@ export interface ListBodyProps<T> {
   empty?: ReactElement;
   keyOf: (item: T) => string;
   renderItem: (item: T) => ReactElement;
+  /** A row to draw from the start, however far down it lies (the row opened last), ... */
+  openedKey?: string;
+  /** ... found by this key of a row. */
+  openedOf?: (item: T) => string;
   testID?: string;
 }
 
+const FIRST_ROWS = 10;
+
 /** A list screen's body: a spinner, the failure card, or the rows in a bouncing list. */
-export function ListBody<T>({ status, items, loadingLabel, failure, empty, keyOf, renderItem, testID }: ListBodyProps<T>) {
+export function ListBody<T>({ status, items, loadingLabel, failure, empty, keyOf, renderItem, openedKey, openedOf = keyOf, testID }: ListBodyProps<T>) {
   if (status === 'error') return <NoDataCard {...failure} />;
   if (status === 'pending') {
     return (
@@ -28,10 +34,13 @@ export function ListBody<T>({ status, items, loadingLabel, failure, empty, keyOf
     );
   }
   if (empty && (items === undefined || items.length === 0)) return <View style={styles.centre}>{empty}</View>;
+  const opened = openedKey === undefined || !items ? -1 : items.findIndex((item) => openedOf(item) === openedKey);
   return (
     <FlatList
       testID={testID}
       data={items}
+      // The first rows are never windowed away, so the opened row is there to be focused.
+      initialNumToRender={Math.max(FIRST_ROWS, opened + FIRST_ROWS)}
       keyExtractor={(item, i) => `${i}:${keyOf(item)}`}
       renderItem={({ item }) => renderItem(item)}
       contentContainerStyle={styles.list}

@@ -1,10 +1,13 @@
 /**
  * The looping "no data" animation of the failure cards. The Lottie player is heavy, so it
  * is loaded on first use, outside the start-up bundle; until then (or if it cannot load)
- * its space stays empty and the card around it still works.
+ * its space stays empty and the card around it still works. When the system asks for less
+ * motion it shows one still frame: a loop that starts by itself and never ends must be
+ * stoppable, and the setting is how the student stops it.
  */
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { useReducedMotion } from './reduced_motion';
 
 const NoDataAnimationPlayer = lazy(() => import('./no_data_animation_player'));
 
@@ -21,6 +24,7 @@ class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean
 }
 
 export function NoDataAnimation({ size = 220 }: { size?: number }) {
+  const reduced = useReducedMotion();
   return (
     <View
       style={{ width: size, height: size }}
@@ -29,7 +33,7 @@ export function NoDataAnimation({ size = 220 }: { size?: number }) {
     >
       <QuietBoundary>
         <Suspense fallback={null}>
-          <NoDataAnimationPlayer size={size} />
+          {reduced !== undefined && <NoDataAnimationPlayer size={size} still={reduced} />}
         </Suspense>
       </QuietBoundary>
     </View>

@@ -5,19 +5,21 @@ import type { AnimationItem } from 'lottie-web';
 import lottie from 'lottie-web/build/player/lottie_light_canvas';
 import { useEffect, useRef } from 'react';
 import { Assets } from '@/gen/assets';
+import { STILL_FRAME, type NoDataAnimationPlayerProps } from './no_data_animation_player_props';
 
-export default function NoDataAnimationPlayer({ size }: { size: number }) {
+export default function NoDataAnimationPlayer({ size, still }: NoDataAnimationPlayerProps) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!host.current) return;
     const animation: AnimationItem = lottie.loadAnimation({
       container: host.current,
       renderer: 'canvas',
-      loop: true,
-      autoplay: true,
+      loop: !still,
+      autoplay: !still,
       animationData: Assets.animation.noDataFound.source,
     });
+    if (still) animation.goToAndStop(STILL_FRAME, true);
     return () => animation.destroy();
-  }, []);
-  return <div ref={host} style={{ width: size, height: size }} />;
+  }, [still]);
+  return <div ref={host} data-still={still ? 'true' : undefined} style={{ width: size, height: size }} />;
 }

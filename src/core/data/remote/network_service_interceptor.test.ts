@@ -1,5 +1,6 @@
 /** @jest-environment node */
-import { isAxiosError } from 'axios';
+import { isAxiosError, isCancel } from 'axios';
+import { shownSignInProvider } from '@/core/provider/shown_sign_in_provider';
 import type { RecordedRequest, Reply } from '@/testing/loopback_server';
 import { anyObject, rejection, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
 
@@ -44,6 +45,33 @@ describe('request headers', () => {
     h.store.failWith = (op, key) => (op === 'get' && key === 'accessToken' ? new Error('locked') : undefined);
     await h.api.send({ method: 'GET', path: '/api/x.php', decode: anyObject });
     expect(h.server.requests[0].headers.authorization).toBeUndefined();
+  });
+});
+
+describe('a store emptied under a shown student (site data cleared)', () => {
+  it.each([
+    ['nothing at all', {}, false, 1],
+    ['the profile without tokens (a refused renewal)', PROFILE, true, 0],
+  ])('holding %s: request sent %s, sign-out reported %i time(s)', async (_what, stored, sent, reported) => {
+    h = await startNetworkHarness({ stored, handler: () => ok() });
+    const shown = h.registry.get(shownSignInProvider);
+    shown.show(42, 'refresh-A');
+    let reports = 0;
+    shown.onChangedUnder(() => reports++);
+
+    const request = h.api.send({ method: 'GET', path: '/api/x.php', decode: anyObject });
+    if (sent) await request;
+    else expect(isCancel(await rejection(request))).toBe(true);
+
+    expect(h.server.requests).toHaveLength(sent ? 1 : 0);
+    expect(h.server.requests.every((r) => r.headers.authorization === undefined)).toBe(true);
+    expect(reports).toBe(reported);
+  });
+
+  it('sends as before while no student is shown (the login screen)', async () => {
+    h = await startNetworkHarness({ stored: {}, handler: () => ok() });
+    await h.api.send({ method: 'GET', path: '/api/x.php', decode: anyObject });
+    expect(h.server.requests).toHaveLength(1);
   });
 });
 

@@ -20,7 +20,10 @@
  *
  * A copy that shows one student never sends another's token: a request, a renewal or a
  * repeat that finds another student's sign-in in the store is cancelled and reported, and
- * the copy follows the store.
+ * the copy follows the store. So is a request that finds the store holding nothing of the
+ * sign-in at all (no token, no student: the browser's site data was cleared): the copy
+ * then signs out, as the next start would, rather than ask for the student's data without
+ * a token and go on showing a student the device no longer keeps.
  *
  * Requests belong to the sign-in they were sent under. When this copy of the app signs
  * out, `abandonRequests` cancels those still in flight and stops a renewal under way from
@@ -73,7 +76,7 @@ export class NetworkServiceInterceptor {
     request.headers.set('Accept', 'application/json');
     // The refresh goes out while its renewal holds the lock, with the pair it looked at.
     if (request.extra?.[SIGN_IN_GIVEN_KEY] === true) return request;
-    let stored: StoredSignIn = NOTHING_STORED;
+    let stored: StoredSignIn | undefined;
     try {
       stored = isRefreshProcedureRequest(request)
         ? { ...NOTHING_STORED, accessToken: await this._tokens.getAccessToken() }
@@ -81,12 +84,23 @@ export class NetworkServiceInterceptor {
     } catch {
       // an unreadable store must not hold the request; it goes out without a token
     }
-    if (stored.accessToken !== null && !isRefreshProcedureRequest(request) && !this._shown.owns(stored.userId)) {
+    if (stored && !isRefreshProcedureRequest(request) && (this._notOwned(stored) || this._goneUnder(stored))) {
       this._shown.changedUnder();
       throw new CanceledError(undefined, undefined, request);
     }
-    if (stored.accessToken) request.headers.set('Authorization', bearer(stored.accessToken));
+    if (stored?.accessToken) request.headers.set('Authorization', bearer(stored.accessToken));
     return request;
+  }
+
+  private _notOwned(stored: StoredSignIn): boolean {
+    return stored.accessToken !== null && !this._shown.owns(stored.userId);
+  }
+
+  /** A student is shown, yet the store holds nothing of any sign-in. */
+  private _goneUnder(stored: StoredSignIn): boolean {
+    return (
+      this._shown.studentId !== null && stored.accessToken === null && stored.refreshToken === null && stored.userId === null
+    );
   }
 
   /** Resolves with the repeat's answer, or rejects with the original error. */

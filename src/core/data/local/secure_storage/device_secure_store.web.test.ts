@@ -1,6 +1,9 @@
 /** @jest-environment node */
 import { webcrypto } from 'node:crypto';
 import {
+  StorageRefusedError,
+  tabMemoryVault,
+  tabOnlyWhenRefused,
   WebSecureStore,
   type Sealed,
   type Vault,
@@ -117,5 +120,64 @@ describe('the web secure store', () => {
     await expect(store.getItem('accessToken')).resolves.toBeNull();
     await store.setItem('studentName', NAME);
     await expect(store.getItem('studentName')).resolves.toBe(NAME);
+  });
+});
+
+describe('when the browser misbehaves', () => {
+  /** A vault whose data the browser can take away (site data cleared), as IndexedDB's close event says. */
+  class ClearableVault extends MemoryVault {
+    private _generation = 0;
+    clearedByBrowser() {
+      this.key = undefined;
+      this.values.clear();
+      this._generation++;
+    }
+    generation() {
+      return this._generation;
+    }
+  }
+
+  it('reads as empty after site data is cleared, and keeps what is written afterwards', async () => {
+    const vault = new ClearableVault();
+    const store = new WebSecureStore(vault, crypto);
+    await store.setItem('accessToken', TOKEN);
+    vault.clearedByBrowser();
+    await expect(store.getItem('accessToken')).resolves.toBeNull();
+    await store.setItem('accessToken', 'after');
+    // Sealed under the new key, so a reload opens it.
+    await expect(new WebSecureStore(vault, crypto).getItem('accessToken')).resolves.toBe('after');
+  });
+
+  /** IndexedDB as a browser that blocks site data has it: opening it fails. */
+  const refusing = (error: Error = new StorageRefusedError(new DOMException('The user denied permission to access the database.', 'UnknownError'))): Vault => {
+    const fail = async (): Promise<never> => {
+      throw error;
+    };
+    return { getKey: fail, addKey: fail, get: fail, put: fail, delete: fail, clearValues: fail };
+  };
+
+  it('keeps the values, still sealed, in the tab when lasting storage is refused', async () => {
+    let made = 0;
+    const store = new WebSecureStore(
+      tabOnlyWhenRefused(refusing(), () => {
+        made++;
+        return tabMemoryVault();
+      }),
+      crypto,
+    );
+    expect(store.keepsOnlyForThisTab()).toBe(false);
+    await expect(store.getItem('accessToken')).resolves.toBeNull();
+    expect(store.keepsOnlyForThisTab()).toBe(true);
+    await store.setItem('accessToken', TOKEN);
+    await expect(store.getItem('accessToken')).resolves.toBe(TOKEN);
+    await store.deleteItem('accessToken');
+    await expect(store.getItem('accessToken')).resolves.toBeNull();
+    expect(made).toBe(1);
+  });
+
+  it('passes any other failure on, and stays with lasting storage', async () => {
+    const store = new WebSecureStore(tabOnlyWhenRefused(refusing(new Error('disk busy')), tabMemoryVault), crypto);
+    await expect(store.getItem('accessToken')).rejects.toThrow('disk busy');
+    expect(store.keepsOnlyForThisTab()).toBe(false);
   });
 });

@@ -10,6 +10,14 @@
  * Failure: a value that does not open (tampered or sealed under a lost key) fails the
  * read; nothing is reset silently. If the key itself is gone, the values it sealed can
  * never open again, so they are dropped when the new key is made.
+ *
+ * Site data cleared while the app runs: the browser closes the database under the app. The
+ * next call opens a new, empty one and the key held from before is let go, so the store
+ * reads as empty (signed out) instead of failing for the rest of the run.
+ *
+ * Storage refused (cookies and site data blocked, some private windows): IndexedDB cannot
+ * be opened at all. The values are then kept, still sealed, in this tab's memory only: the
+ * sign-in works and ends with the tab, and `keepsOnlyForThisTab` says so.
  */
 import type { DeviceSecureStore } from './device_secure_store_types';
 
@@ -28,6 +36,17 @@ export interface Vault {
   put(name: string, sealed: Sealed): Promise<void>;
   delete(name: string): Promise<void>;
   clearValues(): Promise<void>;
+  /** Moves on whenever the kept data was lost under the app; a key held from before is void. */
+  generation?(): number;
+  keepsOnlyForThisTab?(): boolean;
+}
+
+/** IndexedDB cannot be opened at all: the browser refuses this site lasting storage. */
+export class StorageRefusedError extends Error {
+  constructor(readonly reason: unknown) {
+    super('This browser refuses this site lasting storage');
+    this.name = 'StorageRefusedError';
+  }
 }
 
 const ALGORITHM = 'AES-GCM';
@@ -36,6 +55,7 @@ const decoder = new TextDecoder();
 
 export class WebSecureStore implements DeviceSecureStore {
   private _key: Promise<CryptoKey> | undefined;
+  private _keyGeneration = 0;
 
   constructor(
     private readonly _vault: Vault,
@@ -74,7 +94,16 @@ export class WebSecureStore implements DeviceSecureStore {
     return this._vault.delete(name);
   }
 
+  keepsOnlyForThisTab(): boolean {
+    return this._vault.keepsOnlyForThisTab?.() ?? false;
+  }
+
   private _cryptoKey(): Promise<CryptoKey> {
+    const generation = this._vault.generation?.() ?? 0;
+    if (generation !== this._keyGeneration) {
+      this._keyGeneration = generation;
+      this._key = undefined;
+    }
     this._key ??= this._loadKey().catch((error: unknown) => {
       this._key = undefined; // let a later call try again
       throw error;
@@ -114,26 +143,42 @@ function done<T>(request: IDBRequest<T>): Promise<T> {
 /** IndexedDB as the vault; writes complete only once their transaction has committed. */
 export function indexedDbVault(factory: IDBFactory = globalThis.indexedDB): Vault {
   let opened: Promise<IDBDatabase> | undefined;
+  let generation = 0;
+  const lost = (database?: IDBDatabase) => {
+    database?.close();
+    opened = undefined;
+    generation++;
+  };
   const db = () => {
     opened ??= new Promise<IDBDatabase>((resolve, reject) => {
       if (!factory) {
-        reject(new Error('This browser offers no IndexedDB, so nothing can be stored securely'));
+        reject(new StorageRefusedError(new Error('This browser offers no IndexedDB')));
         return;
       }
-      const request = factory.open(DB_NAME, 1);
+      let request: IDBOpenDBRequest;
+      try {
+        request = factory.open(DB_NAME, 1);
+      } catch (error) {
+        reject(new StorageRefusedError(error)); // SecurityError where storage is off limits
+        return;
+      }
       request.onupgradeneeded = () => {
         request.result.createObjectStore(KEYS);
         request.result.createObjectStore(VALUES);
       };
       request.onsuccess = () => {
         const database = request.result;
-        database.onversionchange = () => {
-          database.close();
-          opened = undefined;
-        };
+        // Deleted elsewhere, or closed by the browser (site data cleared): start anew next time.
+        database.onversionchange = () => lost(database);
+        database.onclose = () => lost();
         resolve(database);
       };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB could not be opened'));
+      request.onerror = () => {
+        const error = request.error;
+        // A database of a newer build is no refusal; anything else that stops the open is.
+        if (error?.name === 'VersionError') reject(error);
+        else reject(new StorageRefusedError(error));
+      };
     }).catch((error: unknown) => {
       opened = undefined;
       throw error;
@@ -141,12 +186,24 @@ export function indexedDbVault(factory: IDBFactory = globalThis.indexedDB): Vaul
     return opened;
   };
 
+  const transaction = async (storeName: string, mode: IDBTransactionMode) => {
+    const database = await db();
+    try {
+      return database.transaction(storeName, mode);
+    } catch (error) {
+      // Closed under us before its close event arrived: once more, on a database opened anew.
+      if (!(error instanceof DOMException && error.name === 'InvalidStateError')) throw error;
+      if (opened !== undefined) lost(database);
+      return (await db()).transaction(storeName, mode);
+    }
+  };
+
   async function run<T>(
     storeName: string,
     mode: IDBTransactionMode,
     action: (store: IDBObjectStore) => IDBRequest<T>,
   ): Promise<T> {
-    const tx = (await db()).transaction(storeName, mode);
+    const tx = await transaction(storeName, mode);
     // A read's answer is whole at its success; only a write must wait for the commit. Waiting
     // anyway cost each read of the start one more turn of a main thread busy building the page.
     if (mode === 'readonly') return done(action(tx.objectStore(storeName)));
@@ -181,9 +238,61 @@ export function indexedDbVault(factory: IDBFactory = globalThis.indexedDB): Vaul
     clearValues: async () => {
       await run(VALUES, 'readwrite', (s) => s.clear());
     },
+    generation: () => generation,
+  };
+}
+
+/** A vault in this tab's memory, as IndexedDB would keep it: structured clones. */
+export function tabMemoryVault(): Vault {
+  let key: CryptoKey | undefined;
+  const values = new Map<string, Sealed>();
+  return {
+    getKey: async () => key,
+    async addKey(fresh) {
+      if (key) return false;
+      key = fresh;
+      return true;
+    },
+    get: async (name) => {
+      const sealed = values.get(name);
+      return sealed && structuredClone(sealed);
+    },
+    put: async (name, sealed) => void values.set(name, structuredClone(sealed)),
+    delete: async (name) => void values.delete(name),
+    clearValues: async () => values.clear(),
+    keepsOnlyForThisTab: () => true,
+  };
+}
+
+/**
+ * `lasting` until it turns out the browser refuses it; from then on, for the rest of the
+ * run, `inTab`. Any other failure is the caller's.
+ */
+export function tabOnlyWhenRefused(lasting: Vault, inTab: () => Vault): Vault {
+  let fallback: Vault | undefined;
+  const through = async <T>(call: (vault: Vault) => Promise<T>): Promise<T> => {
+    if (fallback) return call(fallback);
+    try {
+      return await call(lasting);
+    } catch (error) {
+      if (!(error instanceof StorageRefusedError)) throw error;
+      fallback ??= inTab();
+      return call(fallback);
+    }
+  };
+  return {
+    getKey: () => through((v) => v.getKey()),
+    addKey: (key) => through((v) => v.addKey(key)),
+    get: (name) => through((v) => v.get(name)),
+    put: (name, sealed) => through((v) => v.put(name, sealed)),
+    delete: (name) => through((v) => v.delete(name)),
+    clearValues: () => through((v) => v.clearValues()),
+    // The switch is a loss too: a key of the lasting vault does not seal for the tab's.
+    generation: () => (fallback ? -1 : (lasting.generation?.() ?? 0)),
+    keepsOnlyForThisTab: () => fallback !== undefined,
   };
 }
 
 export function openDeviceSecureStore(): DeviceSecureStore {
-  return new WebSecureStore(indexedDbVault());
+  return new WebSecureStore(tabOnlyWhenRefused(indexedDbVault(), tabMemoryVault));
 }

@@ -21,6 +21,8 @@ export interface ISecureStorage {
   delete(key: string): Promise<void>;
   /** Deletes every key of the app's store. */
   logout(): Promise<void>;
+  /** True when the device refused lasting storage, so the store lives in this tab's memory. */
+  keepsOnlyForThisTab(): boolean;
   getStudentData(): Promise<StudentData>;
 }
 
@@ -52,8 +54,21 @@ export class SecureStorage implements ISecureStorage {
     return this._store.deleteItem(key);
   }
 
+  /** Every key is tried, one after the other; a key that fails does not keep the others. */
   async logout() {
-    for (const key of ALL_KEYS) await this._store.deleteItem(key);
+    let failure: { error: unknown } | undefined;
+    for (const key of ALL_KEYS) {
+      try {
+        await this._store.deleteItem(key);
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+    if (failure) throw failure.error;
+  }
+
+  keepsOnlyForThisTab() {
+    return this._store.keepsOnlyForThisTab?.() ?? false;
   }
 
   async getStudentData(): Promise<StudentData> {

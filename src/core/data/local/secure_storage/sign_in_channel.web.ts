@@ -20,7 +20,12 @@ export function broadcastSignInChannel(name: string = CHANNEL_NAME): SignInChann
 
   const open = () => {
     if (channel || typeof BroadcastChannel === 'undefined') return channel;
-    const opened = new BroadcastChannel(name);
+    let opened: BroadcastChannel;
+    try {
+      opened = new BroadcastChannel(name);
+    } catch {
+      return undefined; // refused with the site's storage: nothing to tell, nobody shares the store
+    }
     opened.onmessage = (event: MessageEvent) => {
       if (!NOTICES.includes(event.data)) return;
       for (const listener of [...listeners]) listener(event.data as SignInNotice);

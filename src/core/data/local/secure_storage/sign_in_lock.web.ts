@@ -14,7 +14,23 @@ const LOCK_NAME = 'korvel-sign-in';
 
 function held<T>(mode: LockMode, work: () => Promise<T>): Promise<T> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  return locks?.request ? locks.request(LOCK_NAME, { mode }, () => work()) : work();
+  if (!locks?.request) return work();
+  let started = false;
+  const run = () => {
+    started = true;
+    return work();
+  };
+  // A browser that blocks the site's storage refuses its locks too (SecurityError): the store
+  // then lives in this tab alone, so there is nobody to take turns with.
+  const refused = (error: unknown) => {
+    if (started) throw error;
+    return work();
+  };
+  try {
+    return locks.request(LOCK_NAME, { mode }, run).catch(refused);
+  } catch (error) {
+    return refused(error);
+  }
 }
 
 export const signInLock: SignInLock = {

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { preloadSignedInScreens } from '@/core/route/lazy_screens';
 import { usePageTitle } from '@/core/route/page_title';
 import { LoginForm } from './widget/login_form';
+import { TabOnlyNotice } from './widget/tab_only_notice';
 
 /** The page under "/": no app bar, only the form, centred inside the safe area. */
 export function LoginScreen() {
@@ -20,6 +21,7 @@ export function LoginScreen() {
         automaticallyAdjustKeyboardInsets
       >
         <View style={styles.column}>
+          <TabOnlyNotice />
           <LoginForm />
         </View>
       </ScrollView>

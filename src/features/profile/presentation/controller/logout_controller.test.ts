@@ -24,8 +24,8 @@ class RecordingImageCache implements IImageCache {
   }
 }
 
-function setUp(options: { baseUrl?: string } = {}) {
-  const { registry, store } = createTestRegistry({ stored: SIGNED_IN, baseUrl: options.baseUrl });
+function setUp(options: { baseUrl?: string; stored?: Record<string, string> } = {}) {
+  const { registry, store } = createTestRegistry({ stored: options.stored ?? SIGNED_IN, baseUrl: options.baseUrl });
   registry.set(authStateProvider, true);
   const images = new RecordingImageCache(() => ({
     keysLeft: Object.keys(store.snapshot()),
@@ -60,39 +60,44 @@ describe('LogoutController.logout', () => {
     expect(announced).toEqual([{ keysLeft: [], signedIn: false }]);
   });
 
-  it.each([
-    {
-      step: 'the store',
+  // Sign-out is idempotent: whatever the store does at whichever step, the rest still runs.
+  it.each<{ step: string; stored?: Record<string, string>; breakIt: (t: ReturnType<typeof setUp>) => void; keysLeft: readonly string[] }>([
+    ...ALL_KEYS.map((failing) => ({
+      step: `the store refusing to delete "${failing}"`,
       breakIt: (t: ReturnType<typeof setUp>) => {
-        t.store.failWith = (op, key) => (op === 'delete' && key === 'refreshToken' ? new Error('keystore locked') : undefined);
+        t.store.failWith = (op, key) => (op === 'delete' && key === failing ? new Error('keystore locked') : undefined);
       },
-      imageCacheCalls: 0,
-      keysLeft: ALL_KEYS.filter((k) => k !== 'accessToken'),
-    },
+      keysLeft: [failing],
+    })),
     {
-      step: 'the image cache',
-      breakIt: (t: ReturnType<typeof setUp>) => {
+      step: 'the store failing at every step (gone)',
+      breakIt: (t) => {
+        t.store.failWith = () => new DOMException('The database connection is closing.', 'InvalidStateError');
+      },
+      keysLeft: ALL_KEYS,
+    },
+    { step: 'a store already empty (site data cleared)', stored: {}, breakIt: () => undefined, keysLeft: [] },
+    {
+      step: 'the image cache failing',
+      breakIt: (t) => {
         t.images.failure = new Error('cache busy');
       },
-      imageCacheCalls: 1,
       keysLeft: [],
     },
-  ])('a failure in $step stops there, still signed in, and a second run starts again', async ({ breakIt, imageCacheCalls, keysLeft }) => {
-    const t = setUp();
+  ])('with $step still ends signed out, pictures and lists gone, the other tabs told', async ({ stored, breakIt, keysLeft }) => {
+    const t = setUp({ stored });
+    t.registry.get(queryClientProvider).setQueryData(['subjects', 7], ['the student shown']);
     breakIt(t);
 
-    await expect(t.controller.logout()).rejects.toThrow();
-
-    expect(t.images.seen).toHaveLength(imageCacheCalls);
-    expect(t.announced).toEqual([]);
-    expect(Object.keys(t.store.snapshot()).sort()).toEqual([...keysLeft].sort());
-    expect(t.registry.get(authStateProvider)).toBe(true);
-
-    t.store.failWith = undefined;
-    t.images.failure = undefined;
     await t.controller.logout();
-    expect(t.store.snapshot()).toEqual({});
+
+    // Every key was tried, whichever failed.
+    expect(t.store.calls.filter((c) => c.startsWith('delete:'))).toEqual(ALL_KEYS.map((k) => `delete:${k}`));
+    expect(Object.keys(t.store.snapshot()).sort()).toEqual(stored ? [] : [...keysLeft].sort());
+    expect(t.images.seen).toHaveLength(1);
     expect(t.registry.get(authStateProvider)).toBe(false);
+    expect(t.registry.get(queryClientProvider).getQueryCache().getAll()).toEqual([]);
+    expect(t.announced).toHaveLength(1);
   });
 
   it('two sign-outs at once end as one', async () => {

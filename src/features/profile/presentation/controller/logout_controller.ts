@@ -1,8 +1,10 @@
 /**
  * Signs the student out, strictly in order: empty the secure store, empty the image cache,
  * then set the signed-in flag to false (the route table answers with the login screen).
- * A failing step stops the flow there, still signed in, and the caller's promise rejects;
- * nothing is retried or reported. Nothing guards against two runs at once: both do the
+ * Sign-out always ends signed out: a store that is already empty, gone (the browser's site
+ * data cleared) or failing holds nothing this copy may go on showing, so a failing step is
+ * passed over and the rest still runs. A Logout that left the student's screens up would
+ * be a failure dressed as success. Nothing guards against two runs at once: both do the
  * same deletions, so the outcome is that of one.
  *
  * Other copies of the app that share the store (browser tabs) are then told. A notice is
@@ -34,6 +36,15 @@ import { bottomNavIndexProvider } from '@/features/home/presentation/state/botto
 import { imageCacheProvider } from '../../data/source/local/image_cache';
 import { initialLogoutState, type LogoutState } from '../state/logout_state';
 
+/** Runs a step of sign-out whose failure must not keep the student signed in. */
+async function passOver(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    // nothing of the student stays on screen either way; the next step goes on
+  }
+}
+
 /** What the store holds against what this copy shows. */
 type Verdict = 'signed-out' | 'same' | 'another';
 
@@ -47,8 +58,8 @@ export class LogoutController extends StateNotifier<LogoutState> {
 
   async logout(): Promise<void> {
     const registry = this._registry;
-    await registry.get(logoutServiceProvider).logout();
-    await registry.get(imageCacheProvider).clear();
+    await passOver(() => registry.get(logoutServiceProvider).logout());
+    await passOver(() => registry.get(imageCacheProvider).clear());
     this._leave();
     registry.get(signInChannelProvider).announce('signed-out');
   }

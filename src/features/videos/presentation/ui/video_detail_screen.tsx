@@ -3,7 +3,7 @@
  * on unmount, never replaced in between. Leaving pauses first so the sound stops at once,
  * and puts the app back in portrait even if it left from full-screen mode.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent, type ViewInstance } from 'react-native';
 import { Appbar, Portal } from 'react-native-paper';
 import { useAtomValue, useStore } from 'jotai';
@@ -12,6 +12,8 @@ import { usePageTitle } from '@/core/route/page_title';
 import { videoListQuery } from '../state/video_list_query';
 import { SUBJECTS_PATH, videoListPathOf } from '@/core/route/route_paths';
 import { useLeaveTo } from '@/features/home/presentation/state/use_leave_to';
+import { handOverOpenedRow } from '@/core/route/opened_row';
+import { useRouter } from 'expo-router';
 import { playerControllerFactoryProvider } from './widget/player/player_controller_provider';
 import { DEFAULT_PLAYER_OPTIONS, VIDEO_ASPECT } from './widget/player/player_options';
 import type { IPlayerController } from './widget/player/player_controller';
@@ -63,7 +65,13 @@ export interface VideoDetailScreenProps {
 export function VideoDetailScreen({ videoLink, subjectId }: VideoDetailScreenProps) {
   const controller = useVideoDetailScreenState(videoLink);
   // Without history (a reload, a link) Back goes to the subject's list, or else to the Subjects tab.
-  const goBack = useLeaveTo(subjectId === undefined ? SUBJECTS_PATH : videoListPathOf(subjectId));
+  const leave = useLeaveTo(subjectId === undefined ? SUBJECTS_PATH : videoListPathOf(subjectId));
+  const router = useRouter();
+  // With nothing beneath (after a reload) the list is drawn anew: it still brings this video's row into view.
+  const goBack = useCallback(() => {
+    if (!router.canGoBack()) handOverOpenedRow(videoLink);
+    leave();
+  }, [leave, router, videoLink]);
   const root = useRef<ViewInstance>(null);
   const [body, setBody] = useState({ width: 0, height: 0 });
   const isFullScreen = usePlayerValue(controller, (value) => value.isFullScreen);

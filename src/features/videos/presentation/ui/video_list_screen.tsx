@@ -1,10 +1,11 @@
 import { skipToken } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
+import { focusOpenedRow, openedRowOfEntry, rememberOpenedRow } from '@/core/route/opened_row';
 import { usePageTitle } from '@/core/route/page_title';
 import { AppBar } from '@/core/theme/widgets/app_bar';
 import { knownSubjectName } from '@/features/subjects/presentation/ui/subject_list_provider';
@@ -13,7 +14,7 @@ import { useLeaveTo } from '@/features/home/presentation/state/use_leave_to';
 import type { VideoData } from '../../data/dto/response/video_data';
 import { useVideoList } from '../state/video_list_query';
 import { videoDetailPathOf } from './video_addresses';
-import { VideoRow } from './widget/video_row';
+import { VideoRow, videoRowId } from './widget/video_row';
 
 export interface VideoListScreenProps {
   /** The subject whose videos are shown; undefined when the address names none. */
@@ -29,10 +30,19 @@ export function VideoListScreen({ subjectId }: VideoListScreenProps) {
   // The subject's name where its list is at hand; a list opened from a link is just "Video List".
   usePageTitle((subjectId !== undefined ? knownSubjectName(client, subjectId) : undefined) ?? 'Video List');
 
+  // The row opened from this history entry before a reload of the player: shown and focused again.
+  const [opened] = useState(openedRowOfEntry);
+  const status = subjectId === undefined ? 'error' : query.status;
+  useEffect(() => {
+    if (status === 'success' && opened !== undefined) focusOpenedRow(videoRowId(opened));
+  }, [status, opened]);
+
   const openVideo = useCallback(
     (video: VideoData) => {
       const path = videoDetailPathOf(video.videoLink, subjectId);
-      if (path !== null) router.push(path);
+      if (path === null) return;
+      rememberOpenedRow(video.videoLink);
+      router.push(path);
     },
     [router, subjectId],
   );
@@ -42,12 +52,14 @@ export function VideoListScreen({ subjectId }: VideoListScreenProps) {
       <AppBar title="Video List" onBack={goBack} />
       <ListBody
         // An address without a subject has nothing to ask for: it fails like a request.
-        status={subjectId === undefined ? 'error' : query.status}
+        status={status}
         items={query.data}
         loadingLabel="Loading videos"
         failure={{ message: 'No videos Found! Please try again later.', actionLabel: 'Go Back', onAction: goBack }}
         empty={<Text variant="titleMedium">No videos available</Text>}
         keyOf={(v) => v.videoId}
+        openedOf={(v) => v.videoLink}
+        openedKey={opened}
         renderItem={(item) => <VideoRow video={item} onPress={openVideo} />}
       />
     </View>

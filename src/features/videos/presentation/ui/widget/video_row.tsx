@@ -12,6 +12,11 @@ export interface VideoRowProps {
   onPress: (video: VideoData) => void;
 }
 
+/** The element id of a video's row, for bringing it back into view. */
+export function videoRowId(videoLink: string): string {
+  return `video-row-${encodeURIComponent(videoLink)}`;
+}
+
 /** One video: its platform thumbnail (empty space while loading or on failure), title and arrow. */
 export function VideoRow({ video, onPress }: VideoRowProps) {
   return (
@@ -25,6 +30,7 @@ export function VideoRow({ video, onPress }: VideoRowProps) {
         accessibilityRole="button"
         // The picture inside says the same again; the row's name is its title alone.
         accessibilityLabel={video.videoTitle}
+        nativeID={videoRowId(video.videoLink)}
         style={styles.row}
         // Too narrow for picture and title side by side (a large zoom), the title goes below.
         containerStyle={rowWrap.container}
