@@ -39,7 +39,7 @@ type Load<S> = { readonly state: 'waiting' } | { readonly state: 'failed' } | { 
 /**
  * A piece of code fetched once, on demand: `load` asks (a failed fetch is forgotten, so the next
  * call tries again), `preload` asks without waiting, and `Screens` draws its children once the
- * piece is here.
+ * piece is here. Tests make their own with a fetch of their own: Jest has no dynamic import.
  */
 export function lazyScreens<S>(fetch: () => Promise<S>) {
   let loaded: S | undefined;
