@@ -7,10 +7,12 @@ import { Image } from 'expo-image';
 import { FlatList, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { Appbar, Button, Card, HelperText, List, PaperProvider, Portal, TextInput } from 'react-native-paper';
 
-// Jest runs no bundler, so the signed-in screens' own fetch becomes a plain require.
-jest.mock('@/core/route/import_signed_in_screens', () => ({
-  importSignedInScreens: () => Promise.resolve(jest.requireActual('@/core/route/signed_in_screens')),
-}));
+// Jest runs no bundler (nor a dynamic import), so the signed-in screens' own fetch becomes a plain require.
+jest.mock('@/core/route/lazy_screens', () => {
+  const actual = jest.requireActual('@/core/route/lazy_screens');
+  const screens = actual.lazyScreens(async () => jest.requireActual('@/core/route/signed_in_screens'));
+  return { __esModule: true, ...actual, preloadSignedInScreens: screens.preload, SignedInScreens: screens.Screens };
+});
 
 // Screens here wait on real HTTP over loopback; on a loaded machine an answer and its render
 // can take longer than Testing Library's default second. The test's own time limit stays.

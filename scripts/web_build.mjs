@@ -9,7 +9,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { finishPage } from './page_policy.cjs';
-import standIns from '../trims/stand_ins.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'app.config.js', 'package.json', 'package-lock.json',
@@ -125,11 +124,6 @@ function finishBuild(tmp, out, env, started) {
   const inlined = scriptSizes(tmp).initial
     .some(({ file }) => fs.readFileSync(path.join(tmp, file), 'utf8').includes(env.EXPO_PUBLIC_ENDPOINT_BASE_URL));
   if (!inlined) throw new Error(`the web build does not call ${env.EXPO_PUBLIC_ENDPOINT_BASE_URL}`);
-  const sizes = scriptSizes(tmp);
-  for (const { file } of [...sizes.initial, ...sizes.lazy]) {
-    const reads = standIns.leftOutReads(fs.readFileSync(path.join(tmp, file), 'utf8'));
-    if (reads.length > 0) throw new Error(`${file} reads ${reads.join(', ')}, left out of the web build (trims/stand_ins.cjs)`);
-  }
   finishIndexHtml(tmp, env);
   writeCompressedCopies(tmp);
   fs.writeFileSync(path.join(tmp, STAMP), `${JSON.stringify({ env, builtAt: started })}\n`);

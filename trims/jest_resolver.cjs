@@ -1,7 +1,7 @@
 // The screen tests' module resolver: the phone preset's own, then the stand-ins every bundle takes,
 // so the iOS and Android screen tests run expo-router as the phones' bundles carry it.
 const { isOn } = require('./index.cjs');
-const { standInFor, trimOf } = require('./stand_ins.cjs');
+const { standInFor } = require('./stand_ins.cjs');
 
 // jest-expo's iOS and Android presets share one resolver.
 const presetResolver = require(require('jest-expo/ios/jest-preset').resolver);
@@ -9,6 +9,6 @@ const presetResolver = require(require('jest-expo/ios/jest-preset').resolver);
 module.exports = (request, options) => {
   const resolved = presetResolver(request, options);
   // Any platform but 'web' takes the every-bundle rows only, the same on both phones.
-  const standIn = standInFor(resolved, 'native', options.basedir, { production: false });
-  return standIn && isOn(trimOf(standIn)) ? standIn : resolved;
+  const standIn = isOn('expo-router') ? standInFor(resolved, 'native') : null;
+  return standIn ?? resolved;
 };

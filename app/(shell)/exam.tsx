@@ -1,4 +1,5 @@
-// The shell shows its own pages; this route only sets the location.
-export default function ShellRoute() {
+// "/exam": the home shell with whichever tab is selected; no page of its own, and nothing
+// leads here but the address itself.
+export default function ExamRoute() {
   return null;
 }

@@ -3,52 +3,45 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 const mockImport = jest.fn();
-jest.mock('@/core/route/import_signed_in_screens', () => ({ importSignedInScreens: () => mockImport() }));
-jest.mock('@/core/route/signed_in_screens', () => ({ HomeScreen: () => 'home' }));
+// The loader itself, not the screen tests' stand-in for it (jest.setup.screens.tsx).
+const { lazyScreens, SCREENS_LOAD_FAILED_MESSAGE, SCREENS_LOAD_FAILED_HINT } =
+  jest.requireActual<typeof import('./lazy_screens')>('./lazy_screens');
 
-// A fresh module per test: what was fetched (or failed) is kept for the run. (Only for the
-// loader: a screen must share React with the renderer.)
-function freshModule() {
-  let loaded!: typeof import('./lazy_screens');
-  jest.isolateModules(() => {
-    loaded = jest.requireActual('./lazy_screens');
-  });
-  return loaded;
-}
+// A fresh loader per test: what was fetched (or failed) is kept for the run.
+const freshLoader = () => lazyScreens(() => mockImport());
 
-const screens = () => jest.requireMock('@/core/route/signed_in_screens');
+const screens = { HomeScreen: () => 'home' };
 const offline = () => Promise.reject(new TypeError('Failed to fetch'));
 
 beforeEach(() => mockImport.mockReset());
 afterEach(() => jest.restoreAllMocks());
 
-describe('loadSignedInScreens', () => {
+describe('load', () => {
   it('asks once while a fetch is on its way or done', async () => {
-    mockImport.mockImplementation(async () => screens());
-    const { loadSignedInScreens, preloadSignedInScreens } = freshModule();
-    preloadSignedInScreens();
-    await expect(loadSignedInScreens()).resolves.toBe(screens());
-    await loadSignedInScreens();
+    mockImport.mockImplementation(async () => screens);
+    const { load, preload } = freshLoader();
+    preload();
+    await expect(load()).resolves.toBe(screens);
+    await load();
     expect(mockImport).toHaveBeenCalledTimes(1);
   });
 
   it('forgets a failed fetch, so the next call asks again', async () => {
-    mockImport.mockImplementationOnce(offline).mockImplementation(async () => screens());
-    const { loadSignedInScreens, preloadSignedInScreens } = freshModule();
-    preloadSignedInScreens(); // fails unseen: nobody waits on a preload
-    await expect(loadSignedInScreens()).rejects.toThrow('Failed to fetch');
-    await expect(loadSignedInScreens()).resolves.toBe(screens());
+    mockImport.mockImplementationOnce(offline).mockImplementation(async () => screens);
+    const { load, preload } = freshLoader();
+    preload(); // fails unseen: nobody waits on a preload
+    await expect(load()).rejects.toThrow('Failed to fetch');
+    await expect(load()).resolves.toBe(screens);
     expect(mockImport).toHaveBeenCalledTimes(2);
   });
 });
 
-describe('SignedInScreens', () => {
+describe('Screens', () => {
   it('says the page could not be loaded when offline, on Retry shows the splash, then the screen; a later route draws at once', async () => {
     let arrive = (_: unknown) => {};
     mockImport.mockImplementationOnce(offline).mockReturnValue(new Promise((resolve) => (arrive = resolve)));
     const errors = jest.spyOn(console, 'error');
-    // This file's own module (React is one instance with the renderer's): nothing fetched yet.
-    const { SignedInScreens, SCREENS_LOAD_FAILED_MESSAGE, SCREENS_LOAD_FAILED_HINT } = jest.requireActual('./lazy_screens');
+    const { Screens: SignedInScreens } = freshLoader();
     const route = (
       <PaperProvider>
         <SignedInScreens>{() => <Text>the dashboard</Text>}</SignedInScreens>
@@ -59,7 +52,7 @@ describe('SignedInScreens', () => {
     expect(screen.getByText(SCREENS_LOAD_FAILED_HINT)).toBeTruthy();
     await fireEvent.press(screen.getByText('Retry'));
     expect(screen.getByTestId('start-up-loading')).toBeTruthy();
-    arrive(screens());
+    arrive(screens);
     expect(await screen.findByText('the dashboard')).toBeTruthy();
     expect(mockImport).toHaveBeenCalledTimes(2);
 

@@ -4,38 +4,21 @@
  * and the login screen once it has been drawn, so a route rarely has to wait: while it does it
  * shows the splash, and if they cannot be fetched (offline) it says so and offers a retry.
  */
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { StartUpLoading } from '@/core/startup/start_up_loading';
 import { RaisedButton } from '@/core/theme/widgets/raised_button';
 import { readableColumn } from '@/core/widgets/readable_column';
-import { importSignedInScreens } from './import_signed_in_screens';
 
-type Screens = typeof import('./signed_in_screens');
+/** The signed-in screens, as the routes draw them. */
+export type SignedInScreenSet = typeof import('./signed_in_screens');
+
+/** A tab page of the home shell: which of the signed-in screens it is. */
+export type SignedInPage = (screens: SignedInScreenSet) => ComponentType;
 
 export const SCREENS_LOAD_FAILED_MESSAGE = 'This page could not be loaded.';
 export const SCREENS_LOAD_FAILED_HINT = 'Check your internet connection and try again.';
-
-let loaded: Screens | undefined;
-let loading: Promise<Screens> | undefined;
-
-/** Fetches the signed-in screens once; a failed fetch is forgotten, so the next call tries again. */
-export function loadSignedInScreens(): Promise<Screens> {
-  loading ??= importSignedInScreens().then(
-    (screens) => (loaded = screens),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/** Asks for the screens without waiting for them; a failure shows where a screen needs them. */
-export function preloadSignedInScreens(): void {
-  loadSignedInScreens().catch(() => undefined);
-}
 
 function LoadFailed({ onRetry }: { onRetry(): void }) {
   return (
@@ -51,28 +34,63 @@ function LoadFailed({ onRetry }: { onRetry(): void }) {
   );
 }
 
-type Load = { readonly state: 'waiting' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly screens: Screens };
+type Load<S> = { readonly state: 'waiting' } | { readonly state: 'failed' } | { readonly state: 'ready'; readonly screens: S };
 
-/** Draws `children` with the signed-in screens, once they are here. */
-export function SignedInScreens({ children }: { children: (screens: Screens) => ReactNode }) {
-  // Held here, so a failed fetch stays failed (and said) until the student asks again. Plain
-  // state rather than Suspense: screens that are already here draw in the first render.
-  const [load, setLoad] = useState<Load>(() => (loaded ? { state: 'ready', screens: loaded } : { state: 'waiting' }));
-  useEffect(() => {
-    if (load.state !== 'waiting') return;
-    let current = true;
-    loadSignedInScreens().then(
-      (screens) => current && setLoad({ state: 'ready', screens }),
-      () => current && setLoad({ state: 'failed' }),
+/**
+ * A piece of code fetched once, on demand: `load` asks (a failed fetch is forgotten, so the next
+ * call tries again), `preload` asks without waiting, and `Screens` draws its children once the
+ * piece is here. Tests make their own with a fetch of their own: Jest has no dynamic import.
+ */
+export function lazyScreens<S>(fetch: () => Promise<S>) {
+  let loaded: S | undefined;
+  let loading: Promise<S> | undefined;
+
+  function load(): Promise<S> {
+    loading ??= fetch().then(
+      (screens) => (loaded = screens),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
     );
-    return () => {
-      current = false;
-    };
-  }, [load]);
-  if (load.state === 'ready') return children(load.screens);
-  if (load.state === 'failed') return <LoadFailed onRetry={() => setLoad({ state: 'waiting' })} />;
-  return <StartUpLoading />;
+    return loading;
+  }
+
+  /** A failure of a preload shows where a screen needs the code. */
+  function preload(): void {
+    load().catch(() => undefined);
+  }
+
+  function Screens({ children }: { children: (screens: S) => ReactNode }) {
+    // Held here, so a failed fetch stays failed (and said) until the student asks again. Plain
+    // state rather than Suspense: screens that are already here draw in the first render.
+    const [state, setState] = useState<Load<S>>(() => (loaded ? { state: 'ready', screens: loaded } : { state: 'waiting' }));
+    useEffect(() => {
+      if (state.state !== 'waiting') return;
+      let current = true;
+      load().then(
+        (screens) => current && setState({ state: 'ready', screens }),
+        () => current && setState({ state: 'failed' }),
+      );
+      return () => {
+        current = false;
+      };
+    }, [state]);
+    if (state.state === 'ready') return children(state.screens);
+    if (state.state === 'failed') return <LoadFailed onRetry={() => setState({ state: 'waiting' })} />;
+    return <StartUpLoading />;
+  }
+
+  return { load, preload, Screens };
 }
+
+// The one place that asks the bundler for the signed-in screens' code.
+const signedIn = lazyScreens<SignedInScreenSet>(() => import('./signed_in_screens'));
+
+/** Asks for the signed-in screens without waiting for them. */
+export const preloadSignedInScreens = signedIn.preload;
+/** Draws `children` with the signed-in screens, once they are here. */
+export const SignedInScreens = signedIn.Screens;
 
 const styles = StyleSheet.create({
   page: { ...readableColumn, flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

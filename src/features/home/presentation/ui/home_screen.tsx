@@ -2,9 +2,6 @@ import { useAtom } from 'jotai';
 import { usePathname, useRouter } from 'expo-router';
 import { startTransition, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { DashboardScreen } from '@/features/dashboard/presentation/ui/dashboard_screen';
-import { ProfileScreen } from '@/features/profile/presentation/ui/profile_screen';
-import { SubjectsScreen } from '@/features/subjects/presentation/ui/subjects_screen';
 import { usePageTitle } from '@/core/route/page_title';
 import { TAB_PATHS } from '@/core/route/route_paths';
 import { bottomNavIndexProvider } from '../state/bottom_nav_index_provider';
@@ -26,6 +23,11 @@ function tabOfLocation(pathname: string): number | undefined {
   return i < 0 ? undefined : i;
 }
 
+export interface HomeScreenProps {
+  /** The tab pages (Home, Subjects, Profile), as the shell's routes name them. */
+  pages: readonly ReactElement[];
+}
+
 /**
  * The signed-in shell. The selected page is built first and the two others right after it,
  * at a lower priority (a signed-in start drew the hidden pages' lists and pictures before the
@@ -33,15 +35,11 @@ function tabOfLocation(pathname: string): number | undefined {
  * position, and only the selected one is drawn. The visible page follows the selected index
  * alone; the location merely mirrors it.
  */
-export function HomeScreen() {
+export function HomeScreen({ pages: given }: HomeScreenProps) {
   const router = useRouter();
   const [index, setIndex] = useAtom(bottomNavIndexProvider);
-  // Created once: the same page objects for the whole life of the shell.
-  const [pages] = useState<readonly ReactElement[]>(() => [
-    <DashboardScreen key="dashboard" />,
-    <SubjectsScreen key="subjects" />,
-    <ProfileScreen key="profile" />,
-  ]);
+  // Taken once: the same page objects for the whole life of the shell.
+  const [pages] = useState(given);
 
   // An address opened, reloaded or reached by Back/Forward selects the tab it names. Taps
   // set the index first and then the location, so for them this changes nothing; before

@@ -1,15 +1,7 @@
 import { atom } from 'jotai';
-import { isRequestError } from '@/common/exception/request_error';
+import { asListFailure, listRefused } from '@/common/exception/list_failure';
 import type { SubjectData } from '../../data/dto/response/subject_data';
 import { SubjectApi, subjectApiProvider } from '../../data/source/remote/subject_api';
-
-/** Raised for a well-formed answer whose own status is not 200. */
-class SubjectsNotLoadedError extends Error {
-  constructor() {
-    super('Failed to load subjects');
-    this.name = 'Error';
-  }
-}
 
 /**
  * Turns the subjects answer into its list. Request failures and a status other than 200
@@ -18,15 +10,12 @@ class SubjectsNotLoadedError extends Error {
 export class SubjectController {
   constructor(private readonly _api: SubjectApi) {}
 
-  async getSubjects(courseId: number): Promise<readonly SubjectData[]> {
-    try {
+  getSubjects(courseId: number): Promise<readonly SubjectData[]> {
+    return asListFailure(async () => {
       const response = await this._api.getSubjects(courseId);
-      if (response.statusCode !== 200) throw new SubjectsNotLoadedError();
+      if (response.statusCode !== 200) throw listRefused('Failed to load subjects');
       return response.data;
-    } catch (e) {
-      if (isRequestError(e) || e instanceof SubjectsNotLoadedError) throw new Error(`Error: ${String(e)}`);
-      throw e;
-    }
+    });
   }
 }
 

@@ -23,7 +23,7 @@ export function SubjectsScreen() {
       const subjectId = parseDecimalInteger(subject.subjectId);
       if (subjectId === undefined) return;
       // The request leaves at the tap; the list screen reads its outcome.
-      startVideoList(registry, subjectId);
+      startVideoList(registry, subjectId, subject.subjectName);
       router.push(videoListPathOf(subjectId));
     },
     [registry, router],

@@ -1,5 +1,5 @@
 import { atom } from 'jotai';
-import { isRequestError } from '@/common/exception/request_error';
+import { asListFailure } from '@/common/exception/list_failure';
 import type { VideoData } from '../../data/dto/response/video_data';
 import { VideoApi, videoApiProvider } from '../../data/source/remote/video_api';
 
@@ -10,13 +10,8 @@ import { VideoApi, videoApiProvider } from '../../data/source/remote/video_api';
 export class VideoListController {
   constructor(private readonly _api: VideoApi) {}
 
-  async getVideos(subjectId: number): Promise<readonly VideoData[]> {
-    try {
-      return (await this._api.getVideoList(subjectId)).data;
-    } catch (e) {
-      if (isRequestError(e)) throw new Error(`Error: ${String(e)}`);
-      throw e;
-    }
+  getVideos(subjectId: number): Promise<readonly VideoData[]> {
+    return asListFailure(async () => (await this._api.getVideoList(subjectId)).data);
   }
 }
 

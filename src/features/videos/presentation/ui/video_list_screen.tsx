@@ -8,11 +8,10 @@ import { queryClientProvider } from '@/core/provider/query_client_provider';
 import { focusOpenedRow, openedRowOfEntry, rememberOpenedRow } from '@/core/route/opened_row';
 import { usePageTitle } from '@/core/route/page_title';
 import { AppBar } from '@/core/theme/widgets/app_bar';
-import { knownSubjectName } from '@/features/subjects/presentation/ui/subject_list_provider';
 import { ListBody } from '@/core/widgets/list_body';
 import { useLeaveTo } from '@/features/home/presentation/state/use_leave_to';
 import type { VideoData } from '../../data/dto/response/video_data';
-import { useVideoList } from '../state/video_list_query';
+import { subjectNameOfList, useVideoList } from '../state/video_list_query';
 import { videoDetailPathOf } from './video_addresses';
 import { VideoRow, videoRowId } from './widget/video_row';
 
@@ -27,8 +26,8 @@ export function VideoListScreen({ subjectId }: VideoListScreenProps) {
   const router = useRouter();
   const goBack = useLeaveTo();
   const client = useAtomValue(queryClientProvider);
-  // The subject's name where its list is at hand; a list opened from a link is just "Video List".
-  usePageTitle((subjectId !== undefined ? knownSubjectName(client, subjectId) : undefined) ?? 'Video List');
+  // The subject's name, from the tap that opened the list; a list opened from a link is just "Video List".
+  usePageTitle((subjectId !== undefined ? subjectNameOfList(client, subjectId) : undefined) ?? 'Video List');
 
   // The row opened from this history entry before a reload of the player: shown and focused again.
   const [opened] = useState(openedRowOfEntry);
