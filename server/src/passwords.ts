@@ -18,29 +18,30 @@ export class HashQueueFull extends Error {
  * here instead of starving every other request.
  *
  * The queue is shared fairly between clients: a waiting hash goes before those of clients
- * that have asked for more lately, counting an address's own asking and a part of its
- * network's, so a flood, even one that rotates through many addresses, does not push a
- * student's sign-in back behind it. When the queue is full, a newcomer that has asked less
- * than the greediest waiter takes that waiter's place.
+ * that have failed more lately (the caller weighs them), so a flood, even one that rotates
+ * through many addresses, does not push back the sign-in of a student whose address signs
+ * in well. When the queue is full, a newcomer that weighs less than the worst waiter takes
+ * that waiter's place.
  */
 export const HASH_CONCURRENCY = 2;
 const MAX_WAITING = 256;
 const MAX_WAITING_PER_CLIENT = 8;
-// How long a client's asking counts against it, and for how many clients at most.
-const DEMAND_WINDOW_MS = 10 * 60_000;
-const MAX_CLIENTS = 50_000;
-// A network's asking weighs this much less than an address's own.
-const NETWORK_SHARE = 16;
 
-/** Who a hash is for: an address key, and the network it belongs to. */
+/**
+ * Who a hash is for: a client key, and its place in the queue (lower goes first). A
+ * `trusted` one (a student on an address she has signed in from before) goes first and is
+ * not held to one client's share of the queue, as a whole class may sign in at once.
+ */
 export interface HashClient {
   address: string;
-  network: string;
+  priority: number;
+  trusted?: boolean;
 }
 
 interface Waiter {
   client: string;
-  demand: number;
+  trusted: boolean;
+  priority: number;
   order: number;
   start: () => void;
   refuse: () => void;
@@ -49,31 +50,19 @@ interface Waiter {
 let running = 0;
 let order = 0;
 const waiting: Waiter[] = [];
-const demand = new Map<string, { count: number; since: number }>();
 
-/** Counts one more request of `client` and answers how many it made in this window before. */
-function asked(client: string): number {
-  const now = Date.now();
-  let entry = demand.get(client);
-  if (!entry || now - entry.since > DEMAND_WINDOW_MS) {
-    demand.delete(client);
-    entry = { count: 0, since: now };
-    demand.set(client, entry);
-    if (demand.size > MAX_CLIENTS) demand.delete(demand.keys().next().value as string);
-  }
-  entry.count += 1;
-  return entry.count - 1;
-}
-
-const before = (a: Waiter, b: Waiter) => a.demand < b.demand || (a.demand === b.demand && a.order < b.order);
+const rank = (w: Waiter) => (w.trusted ? -1 : w.priority);
+const before = (a: Waiter, b: Waiter) => rank(a) < rank(b) || (rank(a) === rank(b) && a.order < b.order);
 
 async function bounded<T>(who: HashClient | undefined, work: () => Promise<T>): Promise<T> {
   const client = who?.address ?? '';
-  const asks = who ? asked(who.address) + asked(`net ${who.network}`) / NETWORK_SHARE : 0;
+  const trusted = who?.trusted === true;
   if (running >= HASH_CONCURRENCY) {
     await new Promise<void>((resolve, reject) => {
-      const waiter: Waiter = { client, demand: asks, order: order++, start: resolve, refuse: () => reject(new HashQueueFull()) };
-      const own = client === '' ? 0 : waiting.filter((w) => w.client === client).length;
+      const waiter: Waiter = {
+        client, trusted, priority: who?.priority ?? 0, order: order++, start: resolve, refuse: () => reject(new HashQueueFull()),
+      };
+      const own = client === '' || trusted ? 0 : waiting.filter((w) => w.client === client && !w.trusted).length;
       if (own >= MAX_WAITING_PER_CLIENT) return waiter.refuse();
       if (waiting.length >= MAX_WAITING) {
         let worst = 0;

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { addressKey, forwardedClient, networkKey } from '../src/connections';
+import { addressKey, forwardedClient, networkKey } from '../src/client_key';
 import { DUMMY_HASH, HASH_CONCURRENCY, HashQueueFull, verifyPassword } from '../src/passwords';
 import { FailureCounter, MAX_KEYS } from '../src/sign_in_throttle';
 import { startTestService, type TestService } from '../testing';
@@ -215,20 +215,24 @@ describe('client addresses', () => {
 });
 
 describe('the password-hashing queue', () => {
-  it('serves a client that asked little before the waiting hashes of one that asked a lot', async () => {
+  it('serves a client that failed little before the waiting hashes of one that failed a lot', async () => {
     const finished: string[] = [];
-    const check = (client: string) =>
-      verifyPassword('guess', DUMMY_HASH, { address: client, network: client }).then(
+    const check = (client: string, priority: number, trusted = false) =>
+      verifyPassword('guess', DUMMY_HASH, { address: client, priority, trusted }).then(
         () => void finished.push(client),
         (error: unknown) => void finished.push(error instanceof HashQueueFull ? `${client} refused` : String(error)),
       );
-    const greedy = Array.from({ length: HASH_CONCURRENCY + 9 }, () => check('192.0.2.1'));
-    const modest = check('198.51.100.1');
-    await Promise.all([...greedy, modest]);
+    const greedy = Array.from({ length: HASH_CONCURRENCY + 9 }, () => check('192.0.2.1', 6));
+    const modest = check('198.51.100.1', 1);
+    // A class signing in at once from an address it is known on: not held to one client's share.
+    const known = Array.from({ length: 10 }, () => check('203.0.113.9', 1, true));
+    await Promise.all([...greedy, modest, ...known]);
     assert.equal(finished.filter((f) => f === '192.0.2.1 refused').length, 1, 'one client may keep only so many waiting');
+    assert.equal(finished.filter((f) => f === '203.0.113.9').length, 10, finished.join(' '));
     const served = finished.filter((f) => !f.endsWith('refused'));
-    // Next in line once a running hash is done (the two started with it may finish in either order).
-    assert.ok(served.indexOf('198.51.100.1') <= HASH_CONCURRENCY + 1, served.join(' '));
+    // The known ones first, then the modest one, once a running hash is done.
+    assert.ok(served.indexOf('198.51.100.1') <= HASH_CONCURRENCY + 11, served.join(' '));
+    assert.ok(served.slice(0, HASH_CONCURRENCY + 10).filter((f) => f === '192.0.2.1').length <= HASH_CONCURRENCY, served.join(' '));
   });
 });
 
