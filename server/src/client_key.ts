@@ -59,9 +59,11 @@ export function networkKey(address: string): string {
  */
 export function forwardedAddress(entry: string): string | undefined {
   let text = entry.trim();
-  const bracketed = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(text);
-  if (bracketed) text = bracketed[1];
-  else if (/^[\d.]+:\d{1,5}$/.test(text)) text = text.slice(0, text.lastIndexOf(':'));
+  const withPort = /^\[([^\]]+)\](?::(\d{1,5}))?$/.exec(text) ?? /^([\d.]+):(\d{1,5})$/.exec(text);
+  if (withPort) {
+    if (Number(withPort[2] ?? 0) > 65_535) return undefined;
+    text = withPort[1];
+  }
   return isIP(text) === 0 ? undefined : plainAddress(text);
 }
 

@@ -250,9 +250,7 @@ export class ConnectionGuard {
       if (weight > worst) [victim, worst] = [socket, weight];
     }
     if (!victim || worst < weightOf(newcomer)) return false;
-    const line = this._connections.get(victim)?.line;
-    writeRawEnvelope(victim, 503, 'Too many connections. Please try again shortly.', { 'Retry-After': '5' }, line?.split(' ')[1]);
-    this._release(victim);
+    this._close(victim, 503, 'Too many connections. Please try again shortly.', { 'Retry-After': '5' });
     return true;
   }
 
@@ -262,14 +260,20 @@ export class ConnectionGuard {
     const deadline = Date.now() - this.headersDeadlineMs();
     for (const [socket, connection] of this._connections) {
       if (connection.answering || connection.waitingSince > deadline) continue;
-      // An idle connection is closed as a keep-alive time-out would; one half sent hears why.
-      if (connection.received) {
-        writeRawEnvelope(socket, 408, 'The request took too long to arrive', {}, connection.line?.split(' ')[1]);
-      } else {
-        socket.destroy();
-      }
-      this._release(socket);
+      this._close(socket, 408, 'The request took too long to arrive');
     }
+  }
+
+  /**
+   * Gives up a waiting connection's place. One whose request has begun to arrive hears why;
+   * an idle one is closed as a keep-alive time-out would, since an answer nothing asked for
+   * would be read as the answer to the client's next request.
+   */
+  private _close(socket: Socket, status: number, message: string, headers: Record<string, string> = {}): void {
+    const connection = this._connections.get(socket);
+    if (connection?.received) writeRawEnvelope(socket, status, message, headers, connection.line?.split(' ')[1]);
+    else socket.destroy();
+    this._release(socket);
   }
 
   /** Frees the place of a connection that is being closed, before its close event. */
