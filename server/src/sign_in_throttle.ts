@@ -57,12 +57,6 @@ export class FailureCounter {
     return record.failures + record.checking >= this._rule.freeFailures ? this._rule.firstWaitMs : 0;
   }
 
-  /** True when `key` has failed (or is being checked) lately. */
-  failing(key: string): boolean {
-    const record = this._live(key);
-    return record !== undefined && record.failures + record.checking > 0;
-  }
-
   /** An attempt for `key` is being checked; `settle` says how it ended. */
   checking(key: string): void {
     const record = this._live(key) ?? this._fresh(key);
