@@ -267,7 +267,7 @@ async function slowAddressesPhase(addresses: number, perAddress: number, reopen:
       at += 1;
     }, 250);
     await sleep(1500);
-    const held = [...live].filter(isHeld).length;
+    const [held, open_] = [[...live].filter(isHeld).length, live.size];
     const times: number[] = [];
     let ok = 0;
     const until = performance.now() + 4 * SECONDS * 1000;
@@ -282,7 +282,7 @@ async function slowAddressesPhase(addresses: number, perAddress: number, reopen:
       await sleep(20);
     }
     const label = `slow headers, ${addresses} address${addresses > 1 ? 'es' : ''} x ${perAddress}${reopen ? ', reopening' : ''}`;
-    row(`${label}: sockets held`, `${held} of ${live.size} open (${opened} opened in all)`);
+    row(`${label}: sockets held`, `${held} of ${open_} open (${opened} opened in all)`);
     row('  another client meanwhile, new connection each (target >= 90 % 200)',
       `${ok} of ${times.length} answered 200, p50 / max ${ms(percentile(times, 50))} / ${ms(Math.max(...times))}`);
   } finally {
@@ -514,12 +514,17 @@ async function guessingPhase(): Promise<void> {
   const strangers = (count: number): ((n: number) => Where)[] =>
     Array.from({ length: count }, (_, i) => () => ({ address: `127.0.3.${i + 1}` }));
 
-  /** Strangers guess whenever let; the student tries every `everyMs`, `tries` times; her tries that got in. */
-  const contest = async (guessers: ((n: number) => Where)[], her: (n: number) => Where, tries: number, everyMs: number, mistype: boolean) => {
+  /**
+   * Strangers guess whenever let; the student tries every `everyMs`, `tries` times, from
+   * `her(n)`, which she has signed in from yesterday when `known`; her tries that got in.
+   */
+  const contest = async (
+    guessers: ((n: number) => Where)[], her: (n: number) => Where, known: boolean, tries: number, everyMs: number, mistype: boolean,
+  ) => {
     await fresh();
-    // She has signed in on her usual address before, yesterday.
     clock -= 24 * 3_600_000;
     await attempt(usual, student.password);
+    for (let n = 0; known && n < tries; n++) await attempt(her(n), student.password);
     clock += 24 * 3_600_000;
     const start = clock;
     const next = guessers.map(() => clock);
@@ -543,15 +548,17 @@ async function guessingPhase(): Promise<void> {
     return { ok, tries: done, guesses, hours: (clock - start) / 3_600_000 };
   };
   try {
-    const cases: [string, ((n: number) => Where)[], (n: number) => Where, number, number, boolean][] = [
-      ['stranger on one address, student on hers', [() => ({ address: '127.0.0.3' })], () => usual, 36, 10 * 60_000, false],
-      ['both behind one proxy', [() => ({ address: PROXY, forwardedFor: '10.6.6.6' })], () => ({ address: PROXY, forwardedFor: '10.1.1.1' }), 36, 10 * 60_000, false],
-      ['strangers on 100 addresses, student on hers', strangers(100), () => usual, 36, 10 * 60_000, false],
-      ['strangers on 100 addresses, student on a new address each time', strangers(100), (n) => ({ address: `127.0.8.${n + 1}` }), 36, 10 * 60_000, false],
-      ['strangers on 100 addresses, student mistypes once then types it right', strangers(100), () => usual, 49, 5 * 60_000, true],
+    const stranger = [() => ({ address: '127.0.0.3' })];
+    const cases: [string, ((n: number) => Where)[], (n: number) => Where, boolean, number, number, boolean][] = [
+      ['stranger on one address, student on hers', stranger, () => usual, false, 36, 10 * 60_000, false],
+      ['both behind one proxy', [() => ({ address: PROXY, forwardedFor: '10.6.6.6' })], () => ({ address: PROXY, forwardedFor: '10.1.1.1' }), false, 36, 10 * 60_000, false],
+      ['strangers on 100 addresses, student on hers', strangers(100), () => usual, true, 36, 10 * 60_000, false],
+      ['strangers on 100 addresses, student on a new address each time', strangers(100), (n) => ({ address: `127.0.8.${n + 1}` }), false, 36, 10 * 60_000, false],
+      // Each time from another address she knows, as 49 students might, not one address failing 49 times.
+      ['strangers on 100 addresses, student mistypes once then types it right', strangers(100), (n) => ({ address: `127.0.9.${n + 1}` }), true, 49, 5 * 60_000, true],
     ];
-    for (const [label, guessers, her, tries, every, mistype] of cases) {
-      const r = await contest(guessers, her, tries, every, mistype);
+    for (const [label, guessers, her, known, tries, every, mistype] of cases) {
+      const r = await contest(guessers, her, known, tries, every, mistype);
       row(`guess trickle, ${label}: the student got in`, `${r.ok} of ${r.tries} (${r.guesses} wrong passwords checked in ${r.hours.toFixed(1)} h)`);
     }
 

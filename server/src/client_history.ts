@@ -1,8 +1,10 @@
 /**
  * What the service has seen lately of each client key and network: its failed and its
- * successful sign-ins, each count halving every ten minutes. The hashing queue and the connection bounds
- * weigh a client by this, not by how much it asks, so an address whose sign-ins mostly
- * succeed (a class behind one router) goes ahead of addresses that only fail.
+ * successful sign-ins, each count halving every ten minutes. The hashing queue and the
+ * connection bounds weigh a client by this, not by how much it asks, so an address whose
+ * sign-ins mostly succeed (a class behind one router) goes ahead of addresses that only
+ * fail. A sign-in still being checked counts as a failure until it is known, so a burst
+ * from one network weighs on its later requests at once.
  */
 import { addressKey, networkKey } from './client_key';
 
@@ -15,20 +17,28 @@ const NETWORK_SHARE = 16;
 interface Entry {
   failures: number;
   successes: number;
+  checking: number;
   since: number;
 }
+
+const keysOf = (address: string) => [addressKey(address), `net ${networkKey(address)}`];
 
 export class ClientHistory {
   private readonly _entries = new Map<string, Entry>();
 
   constructor(private readonly _now: () => number = Date.now) {}
 
-  /** Notes how a checked sign-in from `address` ended. */
-  note(address: string, failed: boolean): void {
-    for (const key of [addressKey(address), `net ${networkKey(address)}`]) {
+  /** A sign-in from `address` is being checked; `settle` says how it ended. */
+  checking(address: string): void {
+    for (const key of keysOf(address)) this._entry(key, true)!.checking += 1;
+  }
+
+  settle(address: string, outcome: 'failed' | 'succeeded' | 'unchecked'): void {
+    for (const key of keysOf(address)) {
       const entry = this._entry(key, true)!;
-      if (failed) entry.failures += 1;
-      else entry.successes += 1;
+      entry.checking = Math.max(0, entry.checking - 1);
+      if (outcome === 'failed') entry.failures += 1;
+      if (outcome === 'succeeded') entry.successes += 1;
     }
   }
 
@@ -38,13 +48,13 @@ export class ClientHistory {
    */
   weightOfKey(key: string): number {
     const entry = this._entry(key, false);
-    return entry ? (entry.failures + 1) / (entry.successes + 1) : 1;
+    return entry ? (entry.failures + entry.checking + 1) / (entry.successes + 1) : 1;
   }
 
   /** The weight of an address: its own, and a part of its network's failures. */
   weight(address: string): number {
     const network = this._entry(`net ${networkKey(address)}`, false);
-    const shared = network ? network.failures / (NETWORK_SHARE * (network.successes + 1)) : 0;
+    const shared = network ? (network.failures + network.checking) / (NETWORK_SHARE * (network.successes + 1)) : 0;
     return this.weightOfKey(addressKey(address)) + shared;
   }
 
@@ -60,14 +70,14 @@ export class ClientHistory {
       entry.failures = Math.floor(entry.failures / 2 ** Math.min(periods, 30));
       entry.successes = Math.floor(entry.successes / 2 ** Math.min(periods, 30));
       entry.since += periods * WINDOW_MS;
-      if (entry.failures === 0 && entry.successes === 0) {
+      if (entry.failures === 0 && entry.successes === 0 && entry.checking === 0) {
         this._entries.delete(key);
         entry = undefined;
       }
     }
     if (!entry) {
       if (!create) return undefined;
-      entry = { failures: 0, successes: 0, since: now };
+      entry = { failures: 0, successes: 0, checking: 0, since: now };
       if (this._entries.size >= MAX_ENTRIES) this._entries.delete(this._entries.keys().next().value as string);
     } else {
       // Seen again: to the end of the line, so the keys forgotten first are the ones not seen for longest.

@@ -109,14 +109,16 @@ export function examApi(deps: ApiDeps): Hono {
       return envelope(c, 429, 'Too many failed sign-ins. Please wait and try again.');
     }
     let valid: boolean;
+    const queue = { address: client, priority: deps.history.weight(address), trusted: known };
     deps.throttle.checking(body.username, client);
+    deps.history.checking(address);
     try {
       // Hash even for an unknown e-mail so the answer time does not reveal which ones exist.
       const hash = student?.password_hash ?? DUMMY_HASH;
-      const queue = { address: client, priority: deps.history.weight(address), trusted: known };
       valid = (await verifyPassword(body.password, hash, queue)) && student !== undefined;
     } catch (error) {
       deps.throttle.settle(body.username, client, 'unchecked');
+      deps.history.settle(address, 'unchecked');
       if (!(error instanceof HashQueueFull)) throw error;
       // Held like a throttled one, so a flood that is turned away does not come straight back.
       if (deps.refusalDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, deps.refusalDelayMs));
@@ -124,7 +126,7 @@ export function examApi(deps: ApiDeps): Hono {
       return envelope(c, 503, 'The service is busy. Please try again.');
     }
     deps.throttle.settle(body.username, client, valid ? 'succeeded' : 'failed');
-    deps.history.note(address, !valid);
+    deps.history.settle(address, valid ? 'succeeded' : 'failed');
     if (!student || !valid) return envelope(c, 401, 'Invalid email or password');
     db.rememberAddress(student.id, client, deps.now(), deps.now() - KNOWN_FOR_MS);
     const pair = tokens.issue(student.id);
