@@ -554,8 +554,8 @@ async function guessingPhase(): Promise<void> {
       ['both behind one proxy', [() => ({ address: PROXY, forwardedFor: '10.6.6.6' })], () => ({ address: PROXY, forwardedFor: '10.1.1.1' }), false, 36, 10 * 60_000, false],
       ['strangers on 100 addresses, student on hers', strangers(100), () => usual, true, 36, 10 * 60_000, false],
       ['strangers on 100 addresses, student on a new address each time', strangers(100), (n) => ({ address: `127.0.8.${n + 1}` }), false, 36, 10 * 60_000, false],
-      // Each time from another address she knows, as 49 students might, not one address failing 49 times.
-      ['strangers on 100 addresses, student mistypes once then types it right', strangers(100), (n) => ({ address: `127.0.9.${n + 1}` }), true, 49, 5 * 60_000, true],
+      // From ten addresses she knows in turn, so no one address fails 49 times in four hours.
+      ['strangers on 100 addresses, student mistypes once then types it right', strangers(100), (n) => ({ address: `127.0.9.${(n % 10) + 1}` }), true, 49, 5 * 60_000, true],
     ];
     for (const [label, guessers, her, known, tries, every, mistype] of cases) {
       const r = await contest(guessers, her, known, tries, every, mistype);
