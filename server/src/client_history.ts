@@ -22,6 +22,7 @@ interface Entry {
 }
 
 const keysOf = (address: string) => [addressKey(address), `net ${networkKey(address)}`];
+const pairKey = (account: string, address: string) => `pair ${account.toLowerCase()}\n${addressKey(address)}`;
 
 export class ClientHistory {
   private readonly _entries = new Map<string, Entry>();
@@ -33,13 +34,20 @@ export class ClientHistory {
     for (const key of keysOf(address)) this._entry(key, true)!.checking += 1;
   }
 
-  settle(address: string, outcome: 'failed' | 'succeeded' | 'unchecked'): void {
+  /** How the check ended; a success also counts for `account` on this address. */
+  settle(address: string, outcome: 'failed' | 'succeeded' | 'unchecked', account?: string): void {
     for (const key of keysOf(address)) {
       const entry = this._entry(key, true)!;
       entry.checking = Math.max(0, entry.checking - 1);
       if (outcome === 'failed') entry.failures += 1;
       if (outcome === 'succeeded') entry.successes += 1;
     }
+    if (outcome === 'succeeded' && account !== undefined) this._entry(pairKey(account, address), true)!.successes += 1;
+  }
+
+  /** Sign-ins of `account` from `address` lately (each count halving every ten minutes). */
+  signIns(account: string, address: string): number {
+    return this._entry(pairKey(account, address), false)?.successes ?? 0;
   }
 
   /**

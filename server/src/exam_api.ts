@@ -109,7 +109,10 @@ export function examApi(deps: ApiDeps): Hono {
       return envelope(c, 429, 'Too many failed sign-ins. Please wait and try again.');
     }
     let valid: boolean;
-    const queue = { address: client, priority: deps.history.weight(address), trusted: known };
+    // A student where she is known goes ahead of strangers, less so the more often she has lately.
+    const queue = known
+      ? { share: `${client}\n${student.id}`, priority: -1 + deps.history.signIns(body.username, address) / 10 }
+      : { share: client, priority: deps.history.weight(address) };
     deps.throttle.checking(body.username, client);
     deps.history.checking(address);
     try {
@@ -126,7 +129,7 @@ export function examApi(deps: ApiDeps): Hono {
       return envelope(c, 503, 'The service is busy. Please try again.');
     }
     deps.throttle.settle(body.username, client, valid ? 'succeeded' : 'failed');
-    deps.history.settle(address, valid ? 'succeeded' : 'failed');
+    deps.history.settle(address, valid ? 'succeeded' : 'failed', body.username);
     if (!student || !valid) return envelope(c, 401, 'Invalid email or password');
     db.rememberAddress(student.id, client, deps.now(), deps.now() - KNOWN_FOR_MS);
     const pair = tokens.issue(student.id);

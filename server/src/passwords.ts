@@ -28,19 +28,17 @@ const MAX_WAITING = 256;
 const MAX_WAITING_PER_CLIENT = 8;
 
 /**
- * Who a hash is for: a client key, and its place in the queue (lower goes first). A
- * `trusted` one (a student on an address she has signed in from before) goes first and is
- * not held to one client's share of the queue, as a whole class may sign in at once.
+ * Who a hash is for: the share of the queue it counts against (a client key, or for a
+ * student on an address she is known from, that address and her account, so a whole class
+ * may sign in at once), and its place in the queue (lower goes first).
  */
 export interface HashClient {
-  address: string;
+  share: string;
   priority: number;
-  trusted?: boolean;
 }
 
 interface Waiter {
   client: string;
-  trusted: boolean;
   priority: number;
   order: number;
   start: () => void;
@@ -51,18 +49,14 @@ let running = 0;
 let order = 0;
 const waiting: Waiter[] = [];
 
-const rank = (w: Waiter) => (w.trusted ? -1 : w.priority);
-const before = (a: Waiter, b: Waiter) => rank(a) < rank(b) || (rank(a) === rank(b) && a.order < b.order);
+const before = (a: Waiter, b: Waiter) => a.priority < b.priority || (a.priority === b.priority && a.order < b.order);
 
 async function bounded<T>(who: HashClient | undefined, work: () => Promise<T>): Promise<T> {
-  const client = who?.address ?? '';
-  const trusted = who?.trusted === true;
+  const client = who?.share ?? '';
   if (running >= HASH_CONCURRENCY) {
     await new Promise<void>((resolve, reject) => {
-      const waiter: Waiter = {
-        client, trusted, priority: who?.priority ?? 0, order: order++, start: resolve, refuse: () => reject(new HashQueueFull()),
-      };
-      const own = client === '' || trusted ? 0 : waiting.filter((w) => w.client === client && !w.trusted).length;
+      const waiter: Waiter = { client, priority: who?.priority ?? 0, order: order++, start: resolve, refuse: () => reject(new HashQueueFull()) };
+      const own = client === '' ? 0 : waiting.filter((w) => w.client === client).length;
       if (own >= MAX_WAITING_PER_CLIENT) return waiter.refuse();
       if (waiting.length >= MAX_WAITING) {
         let worst = 0;

@@ -289,15 +289,15 @@ describe('client addresses', () => {
 describe('the password-hashing queue', () => {
   it('serves a client that failed little before the waiting hashes of one that failed a lot', async () => {
     const finished: string[] = [];
-    const check = (client: string, priority: number, trusted = false) =>
-      verifyPassword('guess', DUMMY_HASH, { address: client, priority, trusted }).then(
+    const check = (client: string, priority: number, share = client) =>
+      verifyPassword('guess', DUMMY_HASH, { share, priority }).then(
         () => void finished.push(client),
         (error: unknown) => void finished.push(error instanceof HashQueueFull ? `${client} refused` : String(error)),
       );
     const greedy = Array.from({ length: HASH_CONCURRENCY + 9 }, () => check('192.0.2.1', 6));
     const modest = check('198.51.100.1', 1);
-    // A class signing in at once from an address it is known on: not held to one client's share.
-    const known = Array.from({ length: 10 }, () => check('203.0.113.9', 1, true));
+    // A class signing in at once from an address it is known on: each student has a share of her own.
+    const known = Array.from({ length: 10 }, (_, i) => check('203.0.113.9', -1, `203.0.113.9\n${1001 + i}`));
     await Promise.all([...greedy, modest, ...known]);
     assert.equal(finished.filter((f) => f === '192.0.2.1 refused').length, 1, 'one client may keep only so many waiting');
     assert.equal(finished.filter((f) => f === '203.0.113.9').length, 10, finished.join(' '));
