@@ -22,7 +22,7 @@ function ipv6Groups(address: string): string[] {
   return groups.map((g) => g.replace(/^0+(?=.)/, ''));
 }
 
-/** An address as the service writes it: IPv4-mapped IPv6 as IPv4, IPv6 in lower case. */
+/** An address as the service writes it: IPv4-mapped IPv6 as IPv4, IPv6 in its one short form. */
 export function plainAddress(address: string): string {
   if (!isIPv6(address)) return address;
   const groups = ipv6Groups(address);
@@ -30,7 +30,12 @@ export function plainAddress(address: string): string {
     const [hi, lo] = [parseInt(groups[6], 16), parseInt(groups[7], 16)];
     return [hi >> 8, hi & 255, lo >> 8, lo & 255].join('.');
   }
-  return address.toLowerCase();
+  try {
+    // The URL parser writes IPv6 the RFC 5952 way: 0:0:0:0:0:0:0:1 and ::1 are one address.
+    return new URL(`http://[${address}]/`).hostname.slice(1, -1);
+  } catch {
+    return address.toLowerCase();
+  }
 }
 
 /** The client's address as the connection gives it. */

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { addressKey, forwardedClient, networkKey } from '../src/client_key';
+import { addressKey, forwardedClient, networkKey, plainAddress, proxySet } from '../src/client_key';
 import { openDatabase } from '../src/database';
 import { KNOWN_FOR_MS } from '../src/exam_api';
 import { DUMMY_HASH, HASH_CONCURRENCY, HashQueueFull, verifyPassword } from '../src/passwords';
@@ -264,7 +264,8 @@ describe('client addresses', () => {
     });
   }
 
-  const proxies = new Set(['10.0.0.2', '10.0.0.3']);
+  // Written as a deployer might; compared as the socket gives them.
+  const proxies = proxySet(['10.0.0.2', '10.0.0.3', '::1']);
   const forwarded: [string, string | undefined, string][] = [
     ['203.0.113.5', '198.51.100.1', '203.0.113.5'],
     ['10.0.0.2', undefined, '10.0.0.2'],
@@ -278,10 +279,12 @@ describe('client addresses', () => {
     ['10.0.0.2', '::ffff:198.51.100.1', '198.51.100.1'],
     ['10.0.0.2', '198.51.100.1, 10.0.0.3:8080', '198.51.100.1'],
     ['10.0.0.2', '198.51.100.1:99999', '10.0.0.2'],
+    ['0:0:0:0:0:0:0:1', '198.51.100.1', '198.51.100.1'],
+    ['10.0.0.2', '2001:DB8:0:0:0:0:0:1', '2001:db8::1'],
   ];
   for (const [peer, header, client] of forwarded) {
     it(`take ${client} as the client of ${peer} forwarding "${header ?? ''}"`, () => {
-      assert.equal(forwardedClient(peer, header, proxies), client);
+      assert.equal(forwardedClient(plainAddress(peer), header, proxies), client);
     });
   }
 });
