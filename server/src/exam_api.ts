@@ -131,7 +131,8 @@ export function examApi(deps: ApiDeps): Hono {
     deps.throttle.settle(body.username, client, valid ? 'succeeded' : 'failed');
     deps.history.settle(address, valid ? 'succeeded' : 'failed', body.username);
     if (!student || !valid) return envelope(c, 401, 'Invalid email or password');
-    db.rememberAddress(student.id, client, deps.now(), deps.now() - KNOWN_FOR_MS);
+    const signedInAt = deps.now();
+    db.rememberAddress(student.id, client, signedInAt, signedInAt - KNOWN_FOR_MS);
     const pair = tokens.issue(student.id);
     c.header('accessToken', pair.accessToken);
     c.header('refreshToken', pair.refreshToken);
