@@ -70,7 +70,7 @@ export class ClientHistory {
     this._entries.clear();
   }
 
-  private _entry(key: string, create: boolean): Entry | undefined {
+  private _entry(key: string, writing: boolean): Entry | undefined {
     const now = this._now();
     let entry = this._entries.get(key);
     const periods = entry ? Math.floor((now - entry.since) / WINDOW_MS) : 0;
@@ -84,12 +84,14 @@ export class ClientHistory {
       }
     }
     if (!entry) {
-      if (!create) return undefined;
+      if (!writing) return undefined;
       entry = { failures: 0, successes: 0, checking: 0, since: now };
       if (this._entries.size >= MAX_ENTRIES) this._entries.delete(this._entries.keys().next().value as string);
-    } else {
+    } else if (writing) {
       // Seen again: to the end of the line, so the keys forgotten first are the ones not seen for longest.
       this._entries.delete(key);
+    } else {
+      return entry;
     }
     this._entries.set(key, entry);
     return entry;
