@@ -95,8 +95,13 @@ const row = (label: string, value: string) => {
 const ms = (v: number) => `${v.toFixed(1)} ms`;
 
 /** The flood from its own process, so its work does not delay the timed probes. */
-function floodInChild(origin: string, workers: number, seconds: number, addresses = 0, strangersOnly = false): Promise<Map<number, number>> {
-  const args = [FLOOD_CHILD, origin, String(workers), String(seconds), String(addresses), strangersOnly ? 'strangers' : ''];
+function floodInChild(
+  origin: string, workers: number, seconds: number, addresses = 0, strangersOnly = false, ownNetworks = false,
+): Promise<Map<number, number>> {
+  const args = [
+    FLOOD_CHILD, origin, String(workers), String(seconds), String(addresses), strangersOnly ? 'strangers' : '',
+    ownNetworks ? 'networks' : '',
+  ];
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -225,37 +230,65 @@ function connectFrom(port: number, localAddress: string): Promise<net.Socket> {
   });
 }
 
-/** Five addresses hold 260 sockets each that send their headers one byte at a time. */
-async function headerTricklePhase(): Promise<void> {
+/**
+ * `addresses` loopback addresses hold `perAddress` sockets each that send their headers one
+ * byte at a time (with `reopen`, each opens again 20 ms after it is closed); meanwhile another
+ * client sends 99 requests, each on a new connection as a browser arriving would.
+ */
+async function slowAddressesPhase(addresses: number, perAddress: number, reopen: boolean): Promise<void> {
   const service = await startService({});
   const port = Number(new URL(service.origin).port);
-  const sockets: net.Socket[] = [];
+  const live = new Set<net.Socket>();
   const quiet = agentFrom('127.0.0.1', 1);
+  let running = true;
+  let opened = 0;
   let timer: ReturnType<typeof setInterval> | undefined;
+  const addressOf = (i: number) => `127.${10 + Math.floor(i / 250)}.0.${1 + (i % 250)}`;
+  const open = (address: string) => {
+    if (!running) return;
+    opened += 1;
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: address });
+    live.add(socket);
+    socket.on('data', () => undefined);
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      live.delete(socket);
+      if (reopen) setTimeout(() => open(address), 20);
+    });
+  };
   try {
     const token = await signIn(service.origin, quiet);
     quiet.destroy();
-    await sleep(100);
-    for (let a = 2; a <= 6; a++) {
-      sockets.push(...(await Promise.all(Array.from({ length: 260 }, () => connectFrom(port, `127.0.0.${a}`)))));
-    }
+    for (let a = 0; a < addresses; a++) for (let k = 0; k < perAddress; k++) open(addressOf(a));
     const head = `GET /exam/api/get-subjects.php?course_id=7 HTTP/1.1\r\nHost: x\r\nX-Slow: ${'a'.repeat(100)}`;
     let at = 0;
     timer = setInterval(() => {
-      for (const s of sockets) if (!s.destroyed && s.writable) s.write(head[at % head.length]);
+      for (const s of live) if (!s.connecting && s.writable) s.write(head[at % head.length]);
       at += 1;
     }, 250);
     await sleep(1500);
-    const held = sockets.filter(isHeld).length;
-    // A new connection, as a browser arriving now would open.
-    const answer = await request(service.origin, agentFrom('127.0.0.1', 1), 'GET', '/exam/api/get-subjects.php?course_id=7', undefined, {
-      Authorization: `Bearer ${token}`,
-    });
-    row('header trickle, 5 addresses x 260 sockets: sockets held', `${held} of ${sockets.length}`);
-    row('  a normal request from 127.0.0.1 meanwhile', `${answer.status} in ${ms(answer.ms)} (target 200 within 1 s)`);
+    const [held, open_] = [[...live].filter(isHeld).length, live.size];
+    const times: number[] = [];
+    let ok = 0;
+    const until = performance.now() + 4 * SECONDS * 1000;
+    for (let i = 0; i < 99 && performance.now() < until; i++) {
+      const agent = agentFrom('127.0.0.1', 1);
+      const a = await request(service.origin, agent, 'GET', '/exam/api/get-subjects.php?course_id=7', undefined, {
+        Authorization: `Bearer ${token}`,
+      });
+      agent.destroy();
+      if (a.status === 200) ok += 1;
+      times.push(a.ms);
+      await sleep(20);
+    }
+    const label = `slow headers, ${addresses} address${addresses > 1 ? 'es' : ''} x ${perAddress}${reopen ? ', reopening' : ''}`;
+    row(`${label}: sockets held`, `${held} of ${open_} open (${opened} opened in all)`);
+    row('  another client meanwhile, new connection each (target >= 90 % 200)',
+      `${ok} of ${times.length} answered 200, p50 / max ${ms(percentile(times, 50))} / ${ms(Math.max(...times))}`);
   } finally {
+    running = false;
     clearInterval(timer);
-    for (const s of sockets) s.destroy();
+    for (const s of live) s.destroy();
     quiet.destroy();
     await stopService(service);
   }
@@ -279,6 +312,103 @@ async function rotatingFloodPhase(): Promise<void> {
     row(`rotating flood, 400 connections from ${addresses} addresses: sign-ins answered`, JSON.stringify(Object.fromEntries(statuses)));
     row('  a real sign-in from 127.0.0.1 meanwhile (3 tries)', `${answers.map((a) => `${a.status} in ${ms(a.ms)}`).join(', ')} (target 200 in <= 2 s)`);
   } finally {
+    await stopService(service);
+  }
+}
+
+/**
+ * A class behind one address: thirty good sign-ins from 127.0.0.1, then 400 connections of
+ * wrong passwords (half for a demo account) from 2,000 rotating addresses, or each from a /24
+ * of its own; the class's seven sign-ins meanwhile.
+ */
+async function classPhase(ownNetworks: boolean): Promise<void> {
+  const service = await startService({ signInThrottle: true });
+  const agent = agentFrom('127.0.0.1', 1);
+  const signInAs = (i: number) => {
+    const s = DEMO_STUDENTS[i % DEMO_STUDENTS.length];
+    return request(service.origin, agent, 'POST', '/exam/api/login.php', { username: s.email, password: s.password });
+  };
+  try {
+    for (let i = 0; i < 30; i++) await signInAs(i);
+    const flood = floodInChild(service.origin, 400, SECONDS, 2000, false, ownNetworks);
+    await sleep(1000);
+    const answers = [];
+    for (let i = 0; i < 7; i++) {
+      answers.push(await signInAs(i));
+      await sleep(400);
+    }
+    const statuses = await flood;
+    const ok = answers.filter((a) => a.status === 200);
+    row(`class on one address, flood from 2,000 ${ownNetworks ? 'addresses each in its own /24' : 'rotating addresses'}: flood answered`,
+      JSON.stringify(Object.fromEntries(statuses)));
+    row('  the class\'s sign-ins meanwhile (target >= 70 %)',
+      `${ok.length} of ${answers.length} answered 200, p50 ${ms(percentile(answers.map((a) => a.ms), 50))} (others: ${answers.filter((a) => a.status !== 200).map((a) => a.status).join(' ') || 'none'})`);
+  } finally {
+    agent.destroy();
+    await stopService(service);
+  }
+}
+
+/** Fifty refreshes with one token at once, as an app retrying a lost answer might send; then the same token 6 s later. */
+async function refreshReusePhase(): Promise<void> {
+  const service = await startService({});
+  const agent = agentFrom('127.0.0.1', 50);
+  try {
+    const first = await request(service.origin, agent, 'POST', '/exam/api/login.php', { username: student.email, password: student.password });
+    const refreshToken = String(first.headers.refreshtoken);
+    const userId = String((JSON.parse(first.body) as { data: { StudentID: number } }).data.StudentID);
+    const refresh = (token: string) => request(service.origin, agent, 'POST', '/exam/refresh-token.php', { userId }, { refreshToken: token });
+    const answers = await Promise.all(Array.from({ length: 50 }, () => refresh(refreshToken)));
+    const ok = answers.filter((a) => a.status === 200);
+    const pairs = new Set(ok.map((a) => a.body));
+    const pair = ok.length > 0 ? (JSON.parse(ok[0].body) as { data: { accessToken: string } }).data : undefined;
+    const list = (token: string) =>
+      request(service.origin, agent, 'GET', '/exam/api/get-subjects.php?course_id=7', undefined, { Authorization: `Bearer ${token}` });
+    const works = pair ? (await list(pair.accessToken)).status : 0;
+    await sleep(6000);
+    const late = await refresh(refreshToken);
+    const afterLate = pair ? (await list(pair.accessToken)).status : 0;
+    row('50 parallel refreshes with one token', `${ok.length} answered 200 with ${pairs.size} distinct pair(s); the pair's access token then ${works}`);
+    row('  the same token again 6 s later (window 5 s)', `${late.status}; the pair's access token then ${afterLate}`);
+  } finally {
+    agent.destroy();
+    await stopService(service);
+  }
+}
+
+/** Which answers say nosniff, and a request with two Host headers. */
+async function headersPhase(webRoot: string): Promise<void> {
+  const service = await startService({ webRoot });
+  const port = Number(new URL(service.origin).port);
+  const agent = agentFrom('127.0.0.1', 1);
+  const raw = (text: string) =>
+    new Promise<string>((resolve) => {
+      const socket = net.connect({ port, host: '127.0.0.1' });
+      let answer = '';
+      socket.setEncoding('latin1');
+      socket.on('connect', () => socket.write(text));
+      socket.on('data', (c: string) => (answer += c));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(answer));
+      (setTimeout(() => socket.destroy(), 2000) as unknown as NodeJS.Timeout).unref();
+    });
+  try {
+    const kinds = await Promise.all([
+      request(service.origin, agent, 'POST', '/exam/api/login.php', { username: student.email, password: student.password }),
+      request(service.origin, agent, 'GET', '/exam/api/get-subjects.php?course_id=7'),
+      request(service.origin, agent, 'GET', '/exam/media/students/1001.svg'),
+      request(service.origin, agent, 'GET', '/bundle.js'),
+      request(service.origin, agent, 'GET', '/missing.js'),
+      request(service.origin, agent, 'DELETE', '/'),
+    ]);
+    const rawAnswers = await Promise.all([raw('GET / HTTP/1.1\r\n\r\n'), raw('NOT HTTP\r\n\r\n')]);
+    const sniffless = kinds.filter((a) => a.headers['x-content-type-options'] === 'nosniff').length +
+      rawAnswers.filter((t) => /\r\nx-content-type-options: nosniff\r\n/i.test(t)).length;
+    const twoHosts = await raw('GET /exam/api/get-subjects.php HTTP/1.1\r\nHost: a\r\nHost: b\r\nConnection: close\r\n\r\n');
+    row('answers with X-Content-Type-Options: nosniff (API, picture, file, 404, 405, 400s)', `${sniffless} of ${kinds.length + rawAnswers.length}`);
+    row('  a request with two Host headers', `${twoHosts.split('\r\n')[0]} ${twoHosts.slice(twoHosts.indexOf('\r\n\r\n') + 4)}`);
+  } finally {
+    agent.destroy();
     await stopService(service);
   }
 }
@@ -354,11 +484,14 @@ async function pipeliningPhase(webRoot: string): Promise<void> {
   }
 }
 
+/** Where a sign-in comes from: the connection's address and, through the proxy, X-Forwarded-For. */
+interface Where { address: string; forwardedFor?: string }
+
 /**
  * Online guessing against one account on a simulated clock (the service runs in this process):
- * a stranger who guesses each time the account's wait ends while the real student signs in
- * every 10 minutes, directly and behind one proxy, and what an attacker with 1 and 100
- * addresses gets through.
+ * strangers who guess each time the throttle lets them while the real student signs in, on her
+ * usual address or on one she has never used, after a mistyped password or not; a burst of
+ * guesses from one client written many ways; and the guesses a day one account gets.
  */
 async function guessingPhase(): Promise<void> {
   const PROXY = '127.0.0.9';
@@ -369,56 +502,101 @@ async function guessingPhase(): Promise<void> {
     if (!agents.has(address)) agents.set(address, agentFrom(address, 1));
     return agents.get(address)!;
   };
-  const attempt = (address: string, password: string, forwardedFor?: string) =>
-    request(service.origin, from(address), 'POST', '/exam/api/login.php', { username: student.email, password },
-      forwardedFor ? { 'X-Forwarded-For': forwardedFor } : {});
+  const attempt = (where: Where, password: string) =>
+    request(service.origin, from(where.address), 'POST', '/exam/api/login.php', { username: student.email, password },
+      where.forwardedFor ? { 'X-Forwarded-For': where.forwardedFor } : {});
   const retryMs = (a: { headers: http.IncomingHttpHeaders }) => Number(a.headers['retry-after'] ?? 1) * 1000;
-  try {
-    for (const [label, student_, attacker] of [
-      ['own addresses', { address: '127.0.0.1' }, { address: '127.0.0.3' }],
-      ['one proxy', { address: PROXY, forwardedFor: '10.1.1.1' }, { address: PROXY, forwardedFor: '10.6.6.6' }],
-    ] as const) {
-      await service.control.resetSignInThrottle();
-      const start = clock;
-      let nextGuess = clock;
-      let nextStudent = clock + 5 * 60_000;
-      let guesses = 0;
-      let ok = 0;
-      let tries = 0;
-      for (let n = 0; n < 20_000 && tries < 36; n++) {
-        if (nextGuess <= nextStudent) {
-          clock = nextGuess;
-          const a = await attempt(attacker.address, `guess-${n}`, 'forwardedFor' in attacker ? attacker.forwardedFor : undefined);
-          if (a.status === 401) guesses += 1;
-          nextGuess = clock + (a.status === 429 ? retryMs(a) : 1);
-        } else {
-          clock = nextStudent;
-          const a = await attempt(student_.address, student.password, 'forwardedFor' in student_ ? student_.forwardedFor : undefined);
-          tries += 1;
-          if (a.status === 200) ok += 1;
-          nextStudent += 10 * 60_000;
-        }
-      }
-      row(`guess trickle, ${label}: the real student signed in`, `${ok} of ${tries} (${guesses} wrong passwords checked in ${((clock - start) / 3_600_000).toFixed(1)} h)`);
-      clock += 2 * 3_600_000;
-    }
-    for (const count of [1, 100]) {
-      await service.control.resetSignInThrottle();
-      const addresses = Array.from({ length: count }, (_, i) => `127.0.3.${i + 1}`);
-      const open = new Map(addresses.map((a) => [a, clock]));
-      const start = clock;
-      const end = clock + 3 * 3_600_000;
-      let guesses = 0;
-      for (let n = 0; n < 20_000 && clock < end; n++) {
-        const [address, at] = [...open].reduce((a, b) => (b[1] < a[1] ? b : a));
-        clock = Math.max(clock, at);
-        if (clock >= end) break;
-        const a = await attempt(address, `guess-${n}`);
+  const fresh = async () => {
+    await service.control.resetSignInThrottle();
+    clock += 2 * 3_600_000;
+  };
+  const usual: Where = { address: '127.0.0.1' };
+  const strangers = (count: number): ((n: number) => Where)[] =>
+    Array.from({ length: count }, (_, i) => () => ({ address: `127.0.3.${i + 1}` }));
+
+  /**
+   * Strangers guess whenever let; the student tries every `everyMs`, `tries` times, from
+   * `her(n)`, which she has signed in from yesterday when `known`; her tries that got in.
+   */
+  const contest = async (
+    guessers: ((n: number) => Where)[], her: (n: number) => Where, known: boolean, tries: number, everyMs: number, mistype: boolean,
+  ) => {
+    await fresh();
+    clock -= 24 * 3_600_000;
+    await attempt(usual, student.password);
+    for (let n = 0; known && n < tries; n++) await attempt(her(n), student.password);
+    clock += 24 * 3_600_000;
+    const start = clock;
+    const next = guessers.map(() => clock);
+    let nextStudent = clock + everyMs / 2;
+    let [guesses, ok, done] = [0, 0, 0];
+    for (let n = 0; n < 60_000 && done < tries; n++) {
+      const g = next.indexOf(Math.min(...next));
+      if (next[g] <= nextStudent) {
+        clock = next[g];
+        const a = await attempt(guessers[g](n), `guess-${n}`);
         if (a.status === 401) guesses += 1;
-        open.set(address, clock + (a.status === 429 ? retryMs(a) : 1));
+        next[g] = clock + (a.status === 429 ? retryMs(a) : 1);
+      } else {
+        clock = nextStudent;
+        if (mistype) await attempt(her(done), 'Korvel@2072');
+        if ((await attempt(her(done), student.password)).status === 200) ok += 1;
+        done += 1;
+        nextStudent += everyMs;
       }
-      row(`online guessing from ${count} address${count > 1 ? 'es' : ''} against one account`, `${(guesses / ((clock - start) / 3_600_000)).toFixed(0)} passwords checked per hour (3 simulated hours)`);
-      clock += 2 * 3_600_000;
+    }
+    return { ok, tries: done, guesses, hours: (clock - start) / 3_600_000 };
+  };
+  try {
+    const stranger = [() => ({ address: '127.0.0.3' })];
+    const cases: [string, ((n: number) => Where)[], (n: number) => Where, boolean, number, number, boolean][] = [
+      ['stranger on one address, student on hers', stranger, () => usual, false, 36, 10 * 60_000, false],
+      ['both behind one proxy', [() => ({ address: PROXY, forwardedFor: '10.6.6.6' })], () => ({ address: PROXY, forwardedFor: '10.1.1.1' }), false, 36, 10 * 60_000, false],
+      ['strangers on 100 addresses, student on hers', strangers(100), () => usual, true, 36, 10 * 60_000, false],
+      ['strangers on 100 addresses, student on a new address each time', strangers(100), (n) => ({ address: `127.0.8.${n + 1}` }), false, 36, 10 * 60_000, false],
+      // From ten addresses she knows in turn, so no one address fails 49 times in four hours.
+      ['strangers on 100 addresses, student mistypes once then types it right', strangers(100), (n) => ({ address: `127.0.9.${(n % 10) + 1}` }), true, 49, 5 * 60_000, true],
+    ];
+    for (const [label, guessers, her, known, tries, every, mistype] of cases) {
+      const r = await contest(guessers, her, known, tries, every, mistype);
+      row(`guess trickle, ${label}: the student got in`, `${r.ok} of ${r.tries} (${r.guesses} wrong passwords checked in ${r.hours.toFixed(1)} h)`);
+    }
+
+    const bursts: [string, (i: number) => string][] = [
+      ['one address', () => '198.51.100.20'],
+      ['a fresh address in one IPv6 /64 each time', (i) => `2001:db8:1:2:${i.toString(16)}::${i + 1}`],
+      ['one address with a new port each time', (i) => `198.51.100.20:${40000 + i}`],
+    ];
+    for (const [label, forwardedFor] of bursts) {
+      await fresh();
+      let checked = 0;
+      for (let i = 0; i < 15; i++) {
+        if ((await attempt({ address: PROXY, forwardedFor: forwardedFor(i) }, `guess-${i}`)).status === 401) checked += 1;
+      }
+      row(`15 guesses at once through a trusted proxy from ${label}`, `${checked} checked`);
+    }
+
+    const attackers: [string, ((n: number) => Where)[]][] = [
+      ['1 address', strangers(1)],
+      ['100 addresses', strangers(100)],
+      ['a fresh address in one IPv6 /64 each guess', [(n) => ({ address: PROXY, forwardedFor: `2001:db8:7:8::${(n + 1).toString(16)}` })]],
+    ];
+    for (const [label, guessers] of attackers) {
+      await fresh();
+      const start = clock;
+      const end = clock + 24 * 3_600_000;
+      const next = guessers.map(() => clock);
+      let guesses = 0;
+      for (let n = 0; n < 60_000; n++) {
+        const g = next.indexOf(Math.min(...next));
+        clock = Math.max(clock, next[g]);
+        if (clock >= end) break;
+        const a = await attempt(guessers[g](n), `guess-${n}`);
+        if (a.status === 401) guesses += 1;
+        next[g] = clock + (a.status === 429 ? retryMs(a) : 1);
+      }
+      const hours = (Math.min(clock, end) - start) / 3_600_000;
+      row(`online guessing from ${label} against one account`, `${(guesses / hours * 24).toFixed(0)} passwords checked per day (${(guesses / hours).toFixed(1)} per hour; ${hours.toFixed(0)} simulated hours)`);
     }
   } finally {
     for (const a of agents.values()) a.destroy();
@@ -437,8 +615,14 @@ async function main(): Promise<void> {
     await floodPhase(true, webRoot);
     await floodPhase(false, webRoot);
     await slowPhase();
-    await headerTricklePhase();
+    await slowAddressesPhase(5, 260, false);
+    await slowAddressesPhase(1030, 1, true);
+    await slowAddressesPhase(600, 2, true);
     await rotatingFloodPhase();
+    await classPhase(false);
+    await classPhase(true);
+    await refreshReusePhase();
+    await headersPhase(webRoot);
     await lockPhase(webRoot);
     await pipeliningPhase(webRoot);
     await guessingPhase();

@@ -1,71 +1,19 @@
 /**
- * Bounds on open connections, in all and per client address, so that slow or greedy
- * clients cannot take every connection. When every place is taken, a newcomer from an
- * address that holds fewer connections than the greediest one takes that address's
- * oldest connection that is only waiting (idle, or still sending its headers or body);
- * otherwise the newcomer gets a 503 envelope and is closed, its requests never handled.
+ * Bounds on open connections, in all and per client key, so that slow or greedy clients
+ * cannot take every connection. When every place is taken, a newcomer takes the place of a
+ * connection that is only waiting (idle, or still sending its headers or body): the one of
+ * the client with the most recent failed sign-ins, the oldest among equals, from any
+ * address; when none is waiting the newcomer gets a 503 envelope and is closed. As the
+ * places fill, connections still waiting for their headers get less time, so a client that
+ * sends its request promptly is always served.
  *
  * Each connection also answers one request at a time: a client that pipelines many
  * requests and never reads the answers holds one answer in memory, not all of them.
  */
 import http from 'node:http';
 import type { Socket } from 'node:net';
-import { isIPv6 } from 'node:net';
-
-/** The client's address, with IPv4 addresses that arrive as IPv6 written the IPv4 way. */
-export function clientAddressOf(socket: Socket): string {
-  return plainAddress(socket.remoteAddress ?? 'unknown');
-}
-
-function plainAddress(address: string): string {
-  return address.startsWith('::ffff:') && address.includes('.') ? address.slice('::ffff:'.length) : address;
-}
-
-/** The eight groups of an IPv6 address, written out. */
-function ipv6Groups(address: string): string[] {
-  const [head, tail = ''] = address.toLowerCase().split('%')[0].split('::');
-  const left = head === '' ? [] : head.split(':');
-  const right = tail === '' ? [] : tail.split(':');
-  const groups = address.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
-  return groups.map((g) => g.replace(/^0+(?=.)/, ''));
-}
-
-/**
- * The key bounds and shares are counted under: an IPv4 address as it is, an IPv6 address
- * by its /64, since one subscriber usually holds a whole /64.
- */
-export function addressKey(address: string): string {
-  return isIPv6(address) ? `${ipv6Groups(address).slice(0, 4).join(':')}::/64` : address;
-}
-
-/** The network around an address (IPv4 /24, IPv6 /48): addresses that rotate mostly stay in one. */
-export function networkKey(address: string): string {
-  if (isIPv6(address)) return `${ipv6Groups(address).slice(0, 3).join(':')}::/48`;
-  const octets = address.split('.');
-  return octets.length === 4 ? `${octets.slice(0, 3).join('.')}.0/24` : address;
-}
-
-/**
- * The address of the client behind a proxy we trust: the last address of X-Forwarded-For
- * that is not itself one of our proxies. Anyone else's X-Forwarded-For is ignored, as any
- * client can write one.
- */
-export function forwardedClient(address: string, forwardedFor: string | undefined, proxies: ReadonlySet<string>): string {
-  if (!proxies.has(address) || !forwardedFor) return address;
-  const hops = forwardedFor.split(',').map((hop) => plainAddress(hop.trim()));
-  for (let i = hops.length - 1; i >= 0; i--) {
-    if (hops[i] === '' || !/^[0-9a-fA-F.:]+$/.test(hops[i])) return address;
-    if (!proxies.has(hops[i])) return hops[i];
-  }
-  return address;
-}
-
-export const REFRESH_URL_PATH = '/exam/refresh-token.php';
-
-/** The envelope's status member for an answer to `urlPath`: the refresh path spells it its own way. */
-export function statusKeyFor(urlPath: string | undefined): 'statusCode' | 'status_code' {
-  return urlPath?.split('?')[0] === REFRESH_URL_PATH ? 'statusCode' : 'status_code';
-}
+import { addressKey, clientAddressOf } from './client_key';
+import { statusKeyFor } from './paths';
 
 /** Writes a whole HTTP answer with the envelope as body and closes the connection. */
 export function writeRawEnvelope(
@@ -82,6 +30,7 @@ export function writeRawEnvelope(
     'Content-Type: application/json',
     `Content-Length: ${Buffer.byteLength(body)}`,
     'Cache-Control: no-store',
+    'X-Content-Type-Options: nosniff',
     'Connection: close',
     ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
   ];
@@ -102,7 +51,21 @@ interface Connection {
   response?: http.ServerResponse;
   /** Requests that arrived while an earlier one was being answered, in order. */
   queue: (() => void)[];
+  /** Since when it has been waiting for its next request (connected, or last answer done). */
+  waitingSince: number;
+  /** Some of that next request has arrived. */
+  received: boolean;
 }
+
+/** Idle, or its request still arriving with nothing answered yet: its place may go to another. */
+function isWaiting(connection: Connection): boolean {
+  return !connection.answering ||
+    (connection.request?.complete === false && connection.response?.headersSent === false);
+}
+
+// However full the places, a client gets this long for its headers.
+const MIN_HEADERS_MS = 1_000;
+const SWEEP_EVERY_MS = 250;
 
 export interface GuardOptions {
   max: number;
@@ -113,14 +76,37 @@ export interface GuardOptions {
   writeTimeoutMs: number;
   /** Requests a connection may send ahead of the answers; more close it. */
   maxQueued?: number;
+  /** Time for the request line and headers while at most half the places are taken. */
+  headersTimeoutMs: number;
+  /**
+   * How badly a client key has behaved lately (its failed sign-ins); the waiting connection
+   * of the highest gives up its place first. Unset, every key weighs the same.
+   */
+  weight?: (key: string) => number;
 }
 
 export class ConnectionGuard {
   private readonly _connections = new Map<Socket, Connection>();
   private readonly _byKey = new Map<string, Set<Socket>>();
   private readonly _refused = new WeakSet<Socket>();
+  private readonly _sweeper: NodeJS.Timeout;
 
-  constructor(private readonly _options: GuardOptions) {}
+  constructor(private readonly _options: GuardOptions) {
+    this._sweeper = setInterval(() => this._sweep(), SWEEP_EVERY_MS) as unknown as NodeJS.Timeout;
+    this._sweeper.unref();
+  }
+
+  close(): void {
+    clearInterval(this._sweeper);
+  }
+
+  /** How long a connection may wait for its headers now: the fuller the places, the shorter. */
+  headersDeadlineMs(): number {
+    const { headersTimeoutMs, max } = this._options;
+    const fill = this._connections.size / max;
+    if (fill <= 0.5) return headersTimeoutMs;
+    return Math.min(headersTimeoutMs, Math.max(MIN_HEADERS_MS, headersTimeoutMs * (1 - fill) * 2));
+  }
 
   /** Counts a new connection, or answers and closes it when no place can be made for it. */
   admit(socket: Socket): void {
@@ -128,11 +114,11 @@ export class ConnectionGuard {
     const key = addressKey(address);
     const fromKey = this._byKey.get(key)?.size ?? 0;
     const overAddress = fromKey >= this._options.maxPerAddress && !this._options.unbounded?.has(address);
-    if (overAddress || (this._connections.size >= this._options.max && !this._evictFor(fromKey))) {
+    if (overAddress || (this._connections.size >= this._options.max && !this._evictFor(key))) {
       this._refuse(socket);
       return;
     }
-    const connection: Connection = { key, answering: false, queue: [] };
+    const connection: Connection = { key, answering: false, queue: [], waitingSince: Date.now(), received: false };
     this._connections.set(socket, connection);
     let sockets = this._byKey.get(key);
     if (!sockets) this._byKey.set(key, (sockets = new Set()));
@@ -184,6 +170,7 @@ export class ConnectionGuard {
         connection.answering = false;
         connection.request = undefined;
         connection.response = undefined;
+        connection.waitingSince = Date.now();
         this._watchLine(socket, connection);
         const next = connection.queue.shift();
         if (next) next();
@@ -226,8 +213,10 @@ export class ConnectionGuard {
    */
   private _watchLine(socket: Socket, connection: Connection): void {
     connection.line = undefined;
+    connection.received = false;
     let text = '';
     const onData = (chunk: Buffer | string) => {
+      connection.received = true;
       text += chunk.toString('latin1').slice(0, MAX_LINE);
       const end = text.search(/\r?\n/);
       if (end > 0 || text.length >= MAX_LINE) {
@@ -241,27 +230,50 @@ export class ConnectionGuard {
   }
 
   /**
-   * Closes one waiting connection of the address that holds the most, when that address
-   * holds more than the newcomer's would; true when a place was made.
+   * Closes the waiting connection of the key with the most recent failures, the oldest of
+   * them, from any address; never one of a key that weighs less than the newcomer's. True
+   * when a place was made.
    */
-  private _evictFor(newcomerCount: number): boolean {
-    let greediest: Set<Socket> | undefined;
-    for (const sockets of this._byKey.values()) {
-      if (!greediest || sockets.size > greediest.size) greediest = sockets;
+  private _evictFor(newcomer: string): boolean {
+    const weights = new Map<string, number>();
+    const weightOf = (key: string) => {
+      let weight = weights.get(key);
+      if (weight === undefined) weights.set(key, (weight = this._options.weight?.(key) ?? 0));
+      return weight;
+    };
+    let victim: Socket | undefined;
+    let worst = -Infinity;
+    // Oldest first: a later one replaces it only by weighing more.
+    for (const [socket, connection] of this._connections) {
+      if (!isWaiting(connection)) continue;
+      const weight = weightOf(connection.key);
+      if (weight > worst) [victim, worst] = [socket, weight];
     }
-    if (!greediest || greediest.size <= newcomerCount + 1) return false;
-    for (const socket of greediest) {
-      const connection = this._connections.get(socket);
-      // Only waiting: idle, or its request still arriving with nothing answered yet.
-      const waiting = connection && (!connection.answering ||
-        (connection.request?.complete === false && connection.response?.headersSent === false));
-      if (connection && waiting) {
-        writeRawEnvelope(socket, 503, 'Too many connections. Please try again shortly.', { 'Retry-After': '5' }, connection.line?.split(' ')[1]);
-        this._release(socket);
-        return true;
-      }
+    if (!victim || worst < weightOf(newcomer)) return false;
+    this._close(victim, 503, 'Too many connections. Please try again shortly.', { 'Retry-After': '5' });
+    return true;
+  }
+
+  /** Closes connections that have waited for their headers longer than the places' fill allows. */
+  private _sweep(): void {
+    if (this._connections.size <= this._options.max / 2) return;
+    const deadline = Date.now() - this.headersDeadlineMs();
+    for (const [socket, connection] of this._connections) {
+      if (connection.answering || connection.waitingSince > deadline) continue;
+      this._close(socket, 408, 'The request took too long to arrive');
     }
-    return false;
+  }
+
+  /**
+   * Gives up a waiting connection's place. One whose request has begun to arrive hears why;
+   * an idle one is closed as a keep-alive time-out would, since an answer nothing asked for
+   * would be read as the answer to the client's next request.
+   */
+  private _close(socket: Socket, status: number, message: string, headers: Record<string, string> = {}): void {
+    const connection = this._connections.get(socket);
+    if (connection?.received) writeRawEnvelope(socket, status, message, headers, connection.line?.split(' ')[1]);
+    else socket.destroy();
+    this._release(socket);
   }
 
   /** Frees the place of a connection that is being closed, before its close event. */

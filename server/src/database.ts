@@ -33,7 +33,13 @@ CREATE TABLE IF NOT EXISTS tokens (
   student_id INTEGER NOT NULL REFERENCES students(id), expires_at INTEGER NOT NULL, used_at INTEGER,
   family TEXT NOT NULL DEFAULT '', signed_in_at INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX IF NOT EXISTS tokens_expiry ON tokens (expires_at);
+CREATE TABLE IF NOT EXISTS known_addresses (
+  student_id INTEGER NOT NULL REFERENCES students(id), client TEXT NOT NULL, signed_in_at INTEGER NOT NULL,
+  PRIMARY KEY (student_id, client));
 `;
+
+// A student roaming between networks adds a client key each time; the oldest go first.
+const KNOWN_PER_STUDENT = 20;
 
 // Tokens of one sign-in share a family, so a replayed refresh token can end them all.
 function migrateTokenFamilies(db: Database.Database): void {
@@ -222,6 +228,11 @@ function queries(db: Database.Database, file: string, onLost: (message: string) 
     centre: db.prepare('SELECT id, name, city, short, hue FROM centres WHERE id = ?'),
     pictureStudent: db.prepare('SELECT id, name FROM students WHERE id = ?'),
     pictureSubject: db.prepare('SELECT id, name, motif, broken_photo FROM subjects WHERE id = ?'),
+    knownAddress: db.prepare('SELECT 1 FROM known_addresses WHERE student_id = ? AND client = ? AND signed_in_at > ?'),
+    rememberAddress: db.prepare(`INSERT INTO known_addresses (student_id, client, signed_in_at) VALUES (?, ?, ?)
+      ON CONFLICT (student_id, client) DO UPDATE SET signed_in_at = excluded.signed_in_at`),
+    forgetAddresses: db.prepare(`DELETE FROM known_addresses WHERE student_id = ? AND (signed_in_at <= ? OR client NOT IN
+      (SELECT client FROM known_addresses WHERE student_id = ? ORDER BY signed_in_at DESC LIMIT ${KNOWN_PER_STUDENT}))`),
   };
 
   return {
@@ -255,6 +266,17 @@ function queries(db: Database.Database, file: string, onLost: (message: string) 
       read(() => q.centre.get(id) as { id: number; name: string; city: string; short: string; hue: number } | undefined),
     pictureStudent: (id: number) => read(() => q.pictureStudent.get(id) as { id: number; name: string } | undefined),
     pictureSubject: (id: number) => read(() => q.pictureSubject.get(id) as PictureSubject | undefined),
+    /** True when the student signed in from `client` (a client key) after `since`. */
+    knownAddress: (studentId: number, client: string, since: number) =>
+      read(() => q.knownAddress.get(studentId, client, since) !== undefined),
+    /** Notes a sign-in from `client`, forgetting the student's keys older than `forgetBefore`. */
+    rememberAddress: (studentId: number, client: string, now: number, forgetBefore: number) =>
+      write(() =>
+        db.transaction(() => {
+          q.rememberAddress.run(studentId, client, now);
+          q.forgetAddresses.run(studentId, forgetBefore, studentId);
+        })(),
+      ),
   };
 }
 

@@ -6,37 +6,25 @@
  */
 import { Hono, type Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
-import { addressKey, networkKey } from './connections';
+import { addressKey } from './client_key';
+import type { ClientHistory } from './client_history';
 import type { ExamDatabase, StudentRow } from './database';
 import { DUMMY_HASH, HashQueueFull, verifyPassword } from './passwords';
 import { centreLogo, servePicture, studentAvatar, subjectPicture } from './pictures';
 import { MAX_USERNAME_LENGTH, type SignInThrottle } from './sign_in_throttle';
 import type { Tokens } from './tokens';
+import { EXAMS_PATH, LOGIN_PATH, REFRESH_PATH, statusKeyFor, SUBJECTS_PATH, VIDEOS_PATH } from './paths';
 
-export const LOGIN_PATH = '/api/login.php';
-export const REFRESH_PATH = '/refresh-token.php';
-export const EXAMS_PATH = '/api/get-schedule-exam-date.php';
-export const SUBJECTS_PATH = '/api/get-subjects.php';
-export const VIDEOS_PATH = '/api/get-videos.php';
-
-/** The paths that answer JSON (under /exam); every other path belongs to the web app. */
-export function isApiPath(pathname: string): boolean {
-  return (
-    pathname.startsWith('/exam/api/') || pathname.startsWith('/exam/media/') || pathname === `/exam${REFRESH_PATH}`
-  );
-}
+// A student counts as known on an address she signed in from within this long.
+export const KNOWN_FOR_MS = 30 * 24 * 60 * 60 * 1000;
 
 export function envelope(c: Context, status: ContentfulStatusCode, message: string, data: unknown = null) {
   return c.json({ status_code: status, message, data }, status);
 }
 
-export function refreshEnvelope(c: Context, status: ContentfulStatusCode, message: string, data: unknown = null) {
-  return c.json({ statusCode: status, message, data }, status);
-}
-
-/** An error in the envelope of the path it answers: the refresh path spells its status "statusCode". */
-export function errorEnvelope(c: Context, status: ContentfulStatusCode, message: string) {
-  return c.req.path === `/exam${REFRESH_PATH}` ? refreshEnvelope(c, status, message) : envelope(c, status, message);
+/** The envelope of the path it answers: the refresh path spells its status "statusCode". */
+export function pathEnvelope(c: Context, status: ContentfulStatusCode, message: string, data: unknown = null) {
+  return c.json({ [statusKeyFor(c.req.path)]: status, message, data }, status);
 }
 
 function isJsonMediaType(contentType: string | undefined): boolean {
@@ -53,6 +41,9 @@ export interface ApiDeps {
   refusalDelayMs: number;
   /** The address of the client that sent the request. */
   clientAddress: (c: Context) => string;
+  /** Failed and successful sign-ins per client, which place a client in the hashing queue. */
+  history: ClientHistory;
+  now: () => number;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -105,7 +96,11 @@ export function examApi(deps: ApiDeps): Hono {
       return envelope(c, 400, `"username" must be at most ${MAX_USERNAME_LENGTH} characters`);
     }
     const address = deps.clientAddress(c);
-    const waitMs = deps.throttle.waitMs(body.username, address);
+    const client = addressKey(address);
+    const student = db.studentByEmail(body.username);
+    const now = deps.now();
+    const known = student !== undefined && db.knownAddress(student.id, client, now - KNOWN_FOR_MS);
+    const waitMs = deps.throttle.waitMs(body.username, client, known);
     if (waitMs > 0) {
       // Answering a held client slowly bounds how fast a flood of guesses can come back.
       const held = Math.min(waitMs, deps.refusalDelayMs);
@@ -113,24 +108,31 @@ export function examApi(deps: ApiDeps): Hono {
       c.header('Retry-After', String(Math.max(1, Math.ceil((waitMs - held) / 1000))));
       return envelope(c, 429, 'Too many failed sign-ins. Please wait and try again.');
     }
-    const student = db.studentByEmail(body.username);
     let valid: boolean;
-    deps.throttle.checking(body.username, address);
+    // A student where she is known goes ahead of strangers, less so the more often she has lately.
+    const queue = known
+      ? { share: `${client}\n${student.id}`, priority: -1 + deps.history.signIns(body.username, address) / 10 }
+      : { share: client, priority: deps.history.weight(address) };
+    deps.throttle.checking(body.username, client);
+    deps.history.checking(address);
     try {
       // Hash even for an unknown e-mail so the answer time does not reveal which ones exist.
       const hash = student?.password_hash ?? DUMMY_HASH;
-      const client = { address: addressKey(address), network: networkKey(address) };
-      valid = (await verifyPassword(body.password, hash, client)) && student !== undefined;
+      valid = (await verifyPassword(body.password, hash, queue)) && student !== undefined;
     } catch (error) {
-      deps.throttle.settle(body.username, address, 'unchecked');
+      deps.throttle.settle(body.username, client, 'unchecked');
+      deps.history.settle(address, 'unchecked');
       if (!(error instanceof HashQueueFull)) throw error;
       // Held like a throttled one, so a flood that is turned away does not come straight back.
       if (deps.refusalDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, deps.refusalDelayMs));
       c.header('Retry-After', '1');
       return envelope(c, 503, 'The service is busy. Please try again.');
     }
-    deps.throttle.settle(body.username, address, valid ? 'succeeded' : 'failed');
+    deps.throttle.settle(body.username, client, valid ? 'succeeded' : 'failed');
+    deps.history.settle(address, valid ? 'succeeded' : 'failed', body.username);
     if (!student || !valid) return envelope(c, 401, 'Invalid email or password');
+    const signedInAt = deps.now();
+    db.rememberAddress(student.id, client, signedInAt, signedInAt - KNOWN_FOR_MS);
     const pair = tokens.issue(student.id);
     c.header('accessToken', pair.accessToken);
     c.header('refreshToken', pair.refreshToken);
@@ -143,10 +145,10 @@ export function examApi(deps: ApiDeps): Hono {
     const userId = isRecord(body) ? body.userId : undefined;
     const pair =
       refreshToken && typeof userId === 'string' && /^\d{1,15}$/.test(userId)
-        ? tokens.rotate(refreshToken, Number(userId))
+        ? tokens.rotate(refreshToken, Number(userId), addressKey(deps.clientAddress(c)))
         : undefined;
-    if (!pair) return refreshEnvelope(c, 401, 'Invalid or expired refresh token');
-    return refreshEnvelope(c, 200, 'Token refreshed successfully', pair);
+    if (!pair) return pathEnvelope(c, 401, 'Invalid or expired refresh token');
+    return pathEnvelope(c, 200, 'Token refreshed successfully', pair);
   });
 
   /** The signed-in student, or the answer that refuses the request. */
@@ -242,12 +244,12 @@ export function examApi(deps: ApiDeps): Hono {
     return picture(c, s && !s.broken_photo ? subjectPicture(s.name, s.motif) : undefined);
   });
 
-  const known = [LOGIN_PATH, REFRESH_PATH, EXAMS_PATH, SUBJECTS_PATH, VIDEOS_PATH];
+  const ownPaths = [LOGIN_PATH, REFRESH_PATH, EXAMS_PATH, SUBJECTS_PATH, VIDEOS_PATH];
   const unanswered = (c: Context) => {
     const p = c.req.path.replace(/^\/exam/, '');
-    if (known.includes(p)) {
+    if (ownPaths.includes(p)) {
       c.header('Allow', p === LOGIN_PATH || p === REFRESH_PATH ? 'POST' : 'GET');
-      return errorEnvelope(c, 405, `Method ${c.req.method} is not allowed here`);
+      return pathEnvelope(c, 405, `Method ${c.req.method} is not allowed here`);
     }
     return envelope(c, 404, 'Not found');
   };

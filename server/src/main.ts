@@ -1,4 +1,4 @@
-/** Starts the service alone, without building the web app: `node --import tsx server/src/main.ts`. */
+/** Starts the service alone, without building the web app: `npm run service`. */
 import { runService } from './run';
 import { readSettings, SettingsError } from './settings';
 

@@ -18,29 +18,28 @@ export class HashQueueFull extends Error {
  * here instead of starving every other request.
  *
  * The queue is shared fairly between clients: a waiting hash goes before those of clients
- * that have asked for more lately, counting an address's own asking and a part of its
- * network's, so a flood, even one that rotates through many addresses, does not push a
- * student's sign-in back behind it. When the queue is full, a newcomer that has asked less
- * than the greediest waiter takes that waiter's place.
+ * that have failed more lately (the caller weighs them), so a flood, even one that rotates
+ * through many addresses, does not push back the sign-in of a student whose address signs
+ * in well. When the queue is full, a newcomer that weighs less than the worst waiter takes
+ * that waiter's place.
  */
 export const HASH_CONCURRENCY = 2;
 const MAX_WAITING = 256;
 const MAX_WAITING_PER_CLIENT = 8;
-// How long a client's asking counts against it, and for how many clients at most.
-const DEMAND_WINDOW_MS = 10 * 60_000;
-const MAX_CLIENTS = 50_000;
-// A network's asking weighs this much less than an address's own.
-const NETWORK_SHARE = 16;
 
-/** Who a hash is for: an address key, and the network it belongs to. */
+/**
+ * Who a hash is for: the share of the queue it counts against (a client key, or for a
+ * student on an address she is known from, that address and her account, so a whole class
+ * may sign in at once), and its place in the queue (lower goes first).
+ */
 export interface HashClient {
-  address: string;
-  network: string;
+  share: string;
+  priority: number;
 }
 
 interface Waiter {
   client: string;
-  demand: number;
+  priority: number;
   order: number;
   start: () => void;
   refuse: () => void;
@@ -49,30 +48,14 @@ interface Waiter {
 let running = 0;
 let order = 0;
 const waiting: Waiter[] = [];
-const demand = new Map<string, { count: number; since: number }>();
 
-/** Counts one more request of `client` and answers how many it made in this window before. */
-function asked(client: string): number {
-  const now = Date.now();
-  let entry = demand.get(client);
-  if (!entry || now - entry.since > DEMAND_WINDOW_MS) {
-    demand.delete(client);
-    entry = { count: 0, since: now };
-    demand.set(client, entry);
-    if (demand.size > MAX_CLIENTS) demand.delete(demand.keys().next().value as string);
-  }
-  entry.count += 1;
-  return entry.count - 1;
-}
-
-const before = (a: Waiter, b: Waiter) => a.demand < b.demand || (a.demand === b.demand && a.order < b.order);
+const before = (a: Waiter, b: Waiter) => a.priority < b.priority || (a.priority === b.priority && a.order < b.order);
 
 async function bounded<T>(who: HashClient | undefined, work: () => Promise<T>): Promise<T> {
-  const client = who?.address ?? '';
-  const asks = who ? asked(who.address) + asked(`net ${who.network}`) / NETWORK_SHARE : 0;
+  const client = who?.share ?? '';
   if (running >= HASH_CONCURRENCY) {
     await new Promise<void>((resolve, reject) => {
-      const waiter: Waiter = { client, demand: asks, order: order++, start: resolve, refuse: () => reject(new HashQueueFull()) };
+      const waiter: Waiter = { client, priority: who?.priority ?? 0, order: order++, start: resolve, refuse: () => reject(new HashQueueFull()) };
       const own = client === '' ? 0 : waiting.filter((w) => w.client === client).length;
       if (own >= MAX_WAITING_PER_CLIENT) return waiter.refuse();
       if (waiting.length >= MAX_WAITING) {

@@ -41,7 +41,10 @@ export interface Settings {
   maxConnectionsPerAddress: number;
   /** Time a client has to send its request line, headers and body. */
   requestTimeoutSeconds: number;
-  /** Time a client has to send its request line and headers (at most the request time-out). */
+  /**
+   * Time a client has to send its request line and headers while at most half the connections
+   * are taken (shorter as they fill); at most the request time-out.
+   */
   headersTimeoutSeconds: number;
   /** An answer the client reads nothing of for this long is given up. */
   writeTimeoutSeconds: number;

@@ -4,12 +4,15 @@
  * closed key is answered without checking the password, so guessing costs the attacker
  * time and the service nothing. A key is forgotten an hour after its last failure.
  *
- * Three keys are counted: an account from one client address, which is what holds a
- * guesser back; a client address, against one address trying many accounts; and an
- * account from every address together, against many addresses trying one account. The
- * last one holds back only addresses that have themselves failed on that account lately,
- * so a stranger's guesses can never keep its student out; a success clears the student's
- * own account-and-address key.
+ * Three keys are counted: an account from one client key, which is what holds a guesser
+ * back; a client key, against one address trying many accounts; and an account from every
+ * address together, against many addresses trying one account. The last one holds every
+ * client but those on an address the account has signed in from lately: a stranger's
+ * guesses keep the account's own key closed, and the student, on her usual address, is
+ * held only by her own failures. A success clears the student's own account-and-address key.
+ *
+ * Clients are keys from `addressKey` (an IPv6 client by its /64), so fresh addresses in
+ * one subscriber's block get no more guesses than one address.
  */
 export interface ThrottleRule {
   /** Failures allowed before the first wait. */
@@ -52,12 +55,6 @@ export class FailureCounter {
     const closed = Math.max(0, record.closedUntil - this._now());
     if (closed > 0 || record.checking === 0) return closed;
     return record.failures + record.checking >= this._rule.freeFailures ? this._rule.firstWaitMs : 0;
-  }
-
-  /** True when `key` has failed (or is being checked) lately. */
-  failing(key: string): boolean {
-    const record = this._live(key);
-    return record !== undefined && record.failures + record.checking > 0;
   }
 
   /** An attempt for `key` is being checked; `settle` says how it ended. */
@@ -154,27 +151,29 @@ export class SignInThrottle {
     this._accounts = new FailureCounter(SPREAD_RULE, now);
   }
 
-  /** Milliseconds this attempt has to wait; 0 when it may be checked now. */
-  waitMs(account: string, address: string): number {
+  /**
+   * Milliseconds this attempt has to wait; 0 when it may be checked now. `known`: the
+   * account has signed in from this client lately, so the account-wide key does not hold it.
+   */
+  waitMs(account: string, client: string, known = false): number {
     if (!this._on) return 0;
-    const pair = pairKey(account, address);
-    const spread = this._pairs.failing(pair) ? this._accounts.waitMs(accountKey(account)) : 0;
-    return Math.max(this._pairs.waitMs(pair), this._addresses.waitMs(address), spread);
+    const spread = known ? 0 : this._accounts.waitMs(accountKey(account));
+    return Math.max(this._pairs.waitMs(pairKey(account, client)), this._addresses.waitMs(client), spread);
   }
 
   /** Counts the attempt while its password is checked; call `settle` once it is known. */
-  checking(account: string, address: string): void {
+  checking(account: string, client: string): void {
     if (!this._on) return;
-    this._pairs.checking(pairKey(account, address));
-    this._addresses.checking(address);
+    this._pairs.checking(pairKey(account, client));
+    this._addresses.checking(client);
     this._accounts.checking(accountKey(account));
   }
 
-  settle(account: string, address: string, outcome: 'failed' | 'succeeded' | 'unchecked'): void {
+  settle(account: string, client: string, outcome: 'failed' | 'succeeded' | 'unchecked'): void {
     if (!this._on) return;
-    const pair = pairKey(account, address);
+    const pair = pairKey(account, client);
     this._pairs.settle(pair, outcome === 'failed');
-    this._addresses.settle(address, outcome === 'failed');
+    this._addresses.settle(client, outcome === 'failed');
     this._accounts.settle(accountKey(account), outcome === 'failed');
     // Only the student's own key: a success must not wipe what strangers have run up.
     if (outcome === 'succeeded') this._pairs.clear(pair);
@@ -192,6 +191,6 @@ function accountKey(account: string): string {
   return account.toLowerCase();
 }
 
-function pairKey(account: string, address: string): string {
-  return `${accountKey(account)}\n${address}`;
+function pairKey(account: string, client: string): string {
+  return `${accountKey(account)}\n${client}`;
 }

@@ -5,7 +5,9 @@ import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
 import { after, before, beforeEach, describe, it } from 'node:test';
-import { addressKey, forwardedClient, networkKey } from '../src/connections';
+import { addressKey, forwardedClient, networkKey, plainAddress, proxySet } from '../src/client_key';
+import { openDatabase } from '../src/database';
+import { KNOWN_FOR_MS } from '../src/exam_api';
 import { DUMMY_HASH, HASH_CONCURRENCY, HashQueueFull, verifyPassword } from '../src/passwords';
 import { FailureCounter, MAX_KEYS } from '../src/sign_in_throttle';
 import { startTestService, type TestService } from '../testing';
@@ -95,6 +97,17 @@ function loginFrom(
   });
 }
 
+/** A GET on a connection of its own; resolves with the status, 0 when the connection failed. */
+function getOnce(service: TestService, path: string): Promise<number> {
+  return new Promise((resolve) => {
+    const req = http.get(`${service.origin}${path}`, { agent: false }, (res) => {
+      res.resume();
+      res.on('close', () => resolve(res.complete ? (res.statusCode ?? 0) : 0));
+    });
+    req.on('error', () => resolve(0));
+  });
+}
+
 describe('a stranger guessing a student\'s password', () => {
   const PROXY = '127.0.0.9';
   let clock = Date.parse('2027-01-15T10:00:00Z');
@@ -134,16 +147,66 @@ describe('a stranger guessing a student\'s password', () => {
     assert.equal(await loginFrom(service, '127.0.0.3', AARAV.email, 'wrong', dodge), 429);
   });
 
-  it('holds guesses spread over many addresses once each address has failed on the account', async () => {
-    const addresses = Array.from({ length: 25 }, (_, i) => `127.0.4.${i + 1}`);
+  it('holds fresh addresses once guesses spread over many have closed the account, but not the student where she signs in', async () => {
+    assert.equal(await loginFrom(service, '127.0.0.1', AARAV.email, AARAV.password), 200);
+    const addresses = Array.from({ length: 20 }, (_, i) => `127.0.4.${i + 1}`);
     for (const address of addresses) assert.equal(await loginFrom(service, address, AARAV.email, 'wrong'), 401);
     assert.equal(await loginFrom(service, addresses[0], AARAV.email, 'wrong'), 429, 'a second guess waits for the account');
+    assert.equal(await loginFrom(service, '127.0.4.99', AARAV.email, 'wrong'), 429, 'so does a fresh address');
     assert.equal(await loginFrom(service, '127.0.0.1', AARAV.email, AARAV.password), 200, 'the student does not');
+    // The price: on an address she has never signed in from, she waits like a stranger.
+    assert.equal(await loginFrom(service, '127.0.5.1', AARAV.email, AARAV.password), 429);
   });
+
+  it('lets a student who mistypes once while a stranger guesses in at the next try', async () => {
+    assert.equal(await loginFrom(service, '127.0.0.1', AARAV.email, AARAV.password), 200);
+    for (let i = 0; i < 30; i++) await loginFrom(service, `127.0.6.${i + 1}`, AARAV.email, `guess-${i}`);
+    assert.equal(await loginFrom(service, '127.0.6.40', AARAV.email, 'guess'), 429, 'the account is closed to strangers');
+    assert.equal(await loginFrom(service, '127.0.0.1', AARAV.email, 'Korvel@2072'), 401);
+    assert.equal(await loginFrom(service, '127.0.0.1', AARAV.email, AARAV.password), 200);
+  });
+
+  /** Each guess comes from a fresh address of one client, through the proxy. */
+  const oneClient: [string, (i: number) => string][] = [
+    ['fresh addresses inside one IPv6 /64', (i) => `2001:db8:1:2:${i.toString(16)}::${i + 1}`],
+    ['one address with a new port each time', (i) => `198.51.100.20:${40000 + i}`],
+    ['one IPv6 address with a new port each time', (i) => `[2001:db8:9::1]:${40000 + i}`],
+    ['one IPv4 address, also written as IPv6', (i) => (i % 2 === 0 ? '198.51.100.21' : '::ffff:198.51.100.21')],
+  ];
+  for (const [name, forwardedFor] of oneClient) {
+    it(`gives ${name} no more guesses than one address`, async () => {
+      const statuses: number[] = [];
+      for (let i = 0; i < 15; i++) {
+        statuses.push(await loginFrom(service, PROXY, ROHAN.email, `guess-${i}`, { 'X-Forwarded-For': forwardedFor(i) }));
+      }
+      assert.equal(statuses.filter((s) => s === 401).length, 5, statuses.join(' '));
+    });
+  }
 
   it('refuses a username longer than any e-mail address before counting it', async () => {
     assert.equal(await loginFrom(service, '127.0.0.1', `${'a'.repeat(244)}@korvel.org`, 'x'), 400);
     assert.equal(await loginFrom(service, '127.0.0.1', `${'a'.repeat(243)}@korvel.org`, 'x'), 401);
+  });
+});
+
+describe('the addresses a student is known from', () => {
+  it('are kept for 30 days from the last sign-in there, the 20 latest per student', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'korvel-known-'));
+    const db = await openDatabase(path.join(dir, 'exam.sqlite'), 'Korvel@2027');
+    try {
+      const DAY = 24 * 60 * 60 * 1000;
+      const t0 = Date.parse('2027-01-15T10:00:00Z');
+      db.rememberAddress(1001, '192.0.2.1', t0, t0 - KNOWN_FOR_MS);
+      assert.equal(db.knownAddress(1001, '192.0.2.1', t0 + 29 * DAY - KNOWN_FOR_MS), true);
+      assert.equal(db.knownAddress(1002, '192.0.2.1', t0 - KNOWN_FOR_MS), false, 'only for the student who signed in');
+      assert.equal(db.knownAddress(1001, '192.0.2.1', t0 + 31 * DAY - KNOWN_FOR_MS), false);
+      for (let i = 0; i < 25; i++) db.rememberAddress(1001, `198.51.100.${i}`, t0 + i, t0 - KNOWN_FOR_MS);
+      const kept = Array.from({ length: 25 }, (_, i) => db.knownAddress(1001, `198.51.100.${i}`, t0 - KNOWN_FOR_MS));
+      assert.deepEqual(kept, [...Array(5).fill(false), ...Array(20).fill(true)]);
+    } finally {
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
@@ -190,6 +253,9 @@ describe('client addresses', () => {
     ['2001:db8:0:2::7', '2001:db8:0:2::/64', '2001:db8:0::/48'],
     ['2001:0db8:0000:0002:ffff::1', '2001:db8:0:2::/64', '2001:db8:0::/48'],
     ['::1', '0:0:0:0::/64', '0:0:0::/48'],
+    ['::ffff:192.0.2.17', '192.0.2.17', '192.0.2.0/24'],
+    ['::FFFF:c000:211', '192.0.2.17', '192.0.2.0/24'],
+    ['2001:DB8:1:2::9', '2001:db8:1:2::/64', '2001:db8:1::/48'],
   ];
   for (const [address, key, network] of keys) {
     it(`count ${address} under ${key}, in ${network}`, () => {
@@ -198,7 +264,8 @@ describe('client addresses', () => {
     });
   }
 
-  const proxies = new Set(['10.0.0.2', '10.0.0.3']);
+  // Written as a deployer might; compared as the socket gives them.
+  const proxies = proxySet(['10.0.0.2', '10.0.0.3', '::1']);
   const forwarded: [string, string | undefined, string][] = [
     ['203.0.113.5', '198.51.100.1', '203.0.113.5'],
     ['10.0.0.2', undefined, '10.0.0.2'],
@@ -206,29 +273,41 @@ describe('client addresses', () => {
     ['10.0.0.2', '6.6.6.6, 198.51.100.1', '198.51.100.1'],
     ['10.0.0.2', '198.51.100.1, 10.0.0.3', '198.51.100.1'],
     ['10.0.0.2', 'not an address', '10.0.0.2'],
+    ['10.0.0.2', '198.51.100.1:51234', '198.51.100.1'],
+    ['10.0.0.2', '[2001:db8::1]:443', '2001:db8::1'],
+    ['10.0.0.2', '[2001:db8::1]', '2001:db8::1'],
+    ['10.0.0.2', '::ffff:198.51.100.1', '198.51.100.1'],
+    ['10.0.0.2', '198.51.100.1, 10.0.0.3:8080', '198.51.100.1'],
+    ['10.0.0.2', '198.51.100.1:99999', '10.0.0.2'],
+    ['0:0:0:0:0:0:0:1', '198.51.100.1', '198.51.100.1'],
+    ['10.0.0.2', '2001:DB8:0:0:0:0:0:1', '2001:db8::1'],
   ];
   for (const [peer, header, client] of forwarded) {
     it(`take ${client} as the client of ${peer} forwarding "${header ?? ''}"`, () => {
-      assert.equal(forwardedClient(peer, header, proxies), client);
+      assert.equal(forwardedClient(plainAddress(peer), header, proxies), client);
     });
   }
 });
 
 describe('the password-hashing queue', () => {
-  it('serves a client that asked little before the waiting hashes of one that asked a lot', async () => {
+  it('serves a client that failed little before the waiting hashes of one that failed a lot', async () => {
     const finished: string[] = [];
-    const check = (client: string) =>
-      verifyPassword('guess', DUMMY_HASH, { address: client, network: client }).then(
+    const check = (client: string, priority: number, share = client) =>
+      verifyPassword('guess', DUMMY_HASH, { share, priority }).then(
         () => void finished.push(client),
         (error: unknown) => void finished.push(error instanceof HashQueueFull ? `${client} refused` : String(error)),
       );
-    const greedy = Array.from({ length: HASH_CONCURRENCY + 9 }, () => check('192.0.2.1'));
-    const modest = check('198.51.100.1');
-    await Promise.all([...greedy, modest]);
+    const greedy = Array.from({ length: HASH_CONCURRENCY + 9 }, () => check('192.0.2.1', 6));
+    const modest = check('198.51.100.1', 1);
+    // A class signing in at once from an address it is known on: each student has a share of her own.
+    const known = Array.from({ length: 10 }, (_, i) => check('203.0.113.9', -1, `203.0.113.9\n${1001 + i}`));
+    await Promise.all([...greedy, modest, ...known]);
     assert.equal(finished.filter((f) => f === '192.0.2.1 refused').length, 1, 'one client may keep only so many waiting');
+    assert.equal(finished.filter((f) => f === '203.0.113.9').length, 10, finished.join(' '));
     const served = finished.filter((f) => !f.endsWith('refused'));
-    // Next in line once a running hash is done (the two started with it may finish in either order).
-    assert.ok(served.indexOf('198.51.100.1') <= HASH_CONCURRENCY + 1, served.join(' '));
+    // The known ones first, then the modest one, once a running hash is done.
+    assert.ok(served.indexOf('198.51.100.1') <= HASH_CONCURRENCY + 11, served.join(' '));
+    assert.ok(served.slice(0, HASH_CONCURRENCY + 10).filter((f) => f === '192.0.2.1').length <= HASH_CONCURRENCY, served.join(' '));
   });
 });
 
@@ -317,17 +396,105 @@ describe('connections', () => {
     }
   });
 
-  it('refuse a newcomer when no address holds more than its fair part', async () => {
+  it('when all are taken and no address holds more than another, give a newcomer the oldest waiting place', async () => {
     const service = await startTestService({ maxConnections: 3, maxConnectionsPerAddress: 3 });
-    const held: net.Socket[] = [];
+    const held: Awaited<ReturnType<typeof hold>>[] = [];
     try {
-      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) held.push((await hold(service, address)).socket);
-      assert503(await (await hold(service, '127.0.0.5')).closed);
-      // Refused on the refresh path, the envelope is the refresh answer's.
+      for (const address of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) held.push(await hold(service, address));
       const refresh = await hold(service, '127.0.0.5', 'POST /exam/refresh-token.php HTTP/1.1\r\n');
+      assert503(await held[0].closed);
+      await settle();
+      assert.deepEqual(held.slice(1).map((h) => h.socket.destroyed), [false, false]);
+      // Pushed out in turn, on the refresh path, the envelope is the refresh answer's.
+      await hold(service, '127.0.0.6');
+      await hold(service, '127.0.0.7');
+      await hold(service, '127.0.0.8');
       assert.equal(envelopeOf(await refresh.closed).statusCode, 503);
     } finally {
-      for (const socket of held) socket.destroy();
+      for (const h of held) h.socket.destroy();
+      await service.stop();
+    }
+  });
+
+  it('refuse a newcomer when every place is busy answering', async () => {
+    const service = await startTestService({ maxConnections: 2 });
+    try {
+      await service.control.fault('/api/get-videos.php', { delayMs: 1_500 });
+      const slowAnswers = [1, 2].map(() => send(`${service.origin}/exam/api/get-videos.php?subject_id=101`));
+      await settle();
+      assert503(await (await hold(service, '127.0.0.5')).closed);
+      assert.deepEqual((await Promise.all(slowAnswers)).map((a) => a.status), [401, 401]);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it('give the place of an address that fails before that of one whose sign-ins succeed, whatever each holds', async () => {
+    const service = await startTestService({ maxConnections: 4 });
+    const held: Awaited<ReturnType<typeof hold>>[] = [];
+    try {
+      assert.equal(await loginFrom(service, '127.0.0.20', AARAV.email, AARAV.password), 200);
+      for (let i = 0; i < 3; i++) assert.equal(await loginFrom(service, '127.0.0.21', 'nobody@korvel.example', 'x'), 401);
+      await settle();
+      for (const address of ['127.0.0.20', '127.0.0.20', '127.0.0.20', '127.0.0.21']) held.push(await hold(service, address));
+      await settle();
+      assert.equal((await send(`${service.origin}/exam/api/get-subjects.php?course_id=7`)).status, 401);
+      assert503(await held[3].closed);
+      assert.deepEqual(held.slice(0, 3).map((h) => h.socket.destroyed), [false, false, false]);
+    } finally {
+      for (const h of held) h.socket.destroy();
+      await service.stop();
+    }
+  });
+
+  it('serve a client that sends its request at once while more addresses than places hold slow sockets', { timeout: 20_000 }, async () => {
+    const service = await startTestService({ maxConnections: 8 });
+    let running = true;
+    const port = Number(new URL(service.origin).port);
+    const slowOnce = (localAddress: string) =>
+      new Promise<void>((resolve) => {
+        const socket = net.connect({ port, host: '127.0.0.1', localAddress });
+        socket.on('connect', () => socket.write('GET /exam/api/get-subjects.php HTTP/1.1\r\nHost: x\r\n'));
+        socket.on('error', () => undefined);
+        // Read, or its end would never be seen.
+        socket.resume();
+        socket.on('close', () => resolve());
+      });
+    const reopen = async (address: string) => {
+      while (running) await slowOnce(address);
+    };
+    const slow = Array.from({ length: 12 }, (_, i) => reopen(`127.0.7.${i + 1}`));
+    try {
+      await settle();
+      const statuses: number[] = [];
+      // Each on a new connection, as a browser arriving now would open.
+      for (let i = 0; i < 20; i++) statuses.push(await getOnce(service, '/exam/api/get-subjects.php?course_id=7'));
+      assert.deepEqual(statuses, Array(20).fill(401));
+    } finally {
+      running = false;
+      await service.stop();
+      await Promise.all(slow);
+    }
+  });
+
+  it('give a client less time for its headers as the places fill', { timeout: 15_000 }, async () => {
+    // Alone, these would wait a minute for their headers; with every place taken, a second or so.
+    const service = await startTestService({ maxConnections: 4, headersTimeoutSeconds: 60, requestTimeoutSeconds: 60 });
+    const head = 'GET /exam/api/get-subjects.php HTTP/1.1\r\nHost: x\r\n';
+    let done = false;
+    let next = 10;
+    // Each one closed is replaced by another, so the places stay full until the first four are out.
+    const keepFull = (h: Awaited<ReturnType<typeof hold>>) =>
+      void h.closed.then(() => (done ? undefined : hold(service, `127.0.0.${next++}`, head).then(keepFull)));
+    try {
+      const held = await Promise.all(['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].map((a) => hold(service, a, head)));
+      held.forEach(keepFull);
+      for (const text of await Promise.all(held.map((h) => h.closed))) {
+        assert.match(text, /^HTTP\/1\.1 408 /);
+        assert.equal(envelopeOf(text).status_code, 408);
+      }
+    } finally {
+      done = true;
       await service.stop();
     }
   });
@@ -413,12 +580,15 @@ describe('odd requests', () => {
     ['CONNECT', 'CONNECT 127.0.0.1:22 HTTP/1.1\r\nHost: 127.0.0.1:22\r\n\r\n', 405, 'status_code'],
     ['an expectation other than 100-continue', 'GET / HTTP/1.1\r\nHost: x\r\nExpect: much\r\n\r\n', 417, 'status_code'],
     ['a malformed request line on the refresh path', 'POST /exam/refresh-token.php HTTP/1.1 junk\r\nHost: x\r\n\r\n', 400, 'statusCode'],
+    ['two Host headers', 'GET /exam/api/get-subjects.php HTTP/1.1\r\nHost: x\r\nHost: y\r\n\r\n', 400, 'status_code'],
+    ['two Host headers on the refresh path', 'POST /exam/refresh-token.php HTTP/1.1\r\nHost: x\r\nhost: x\r\nContent-Length: 0\r\n\r\n', 400, 'statusCode'],
   ];
   for (const [name, raw, status, key] of cases) {
     it(`answer ${name} with ${status} in the envelope of its path`, async () => {
       const text = await exchange(raw);
       assert.match(text, new RegExp(`^HTTP/1\\.1 ${status} `), text);
       assert.match(text, /\r\ncontent-type: application\/json/i);
+      assert.match(text, /\r\nx-content-type-options: nosniff\r\n/i);
       const envelope = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
       assert.deepEqual([envelope[key], envelope.data], [status, null]);
     });

@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startService } from '../src/service';
 import { readSettings } from '../src/settings';
+import { REFRESH_REUSE_WINDOW_MS } from '../src/tokens';
 import { startTestService, type TestService } from '../testing';
 import { AARAV, getWith, postJson, ROHAN, signIn } from './helpers';
 
@@ -16,8 +18,10 @@ const STUDENT_KEYS: Record<string, 'string' | 'number'> = {
 };
 
 let service: TestService;
+// Moved by hand only, past the refresh reuse window.
+let clock = Date.now();
 before(async () => {
-  service = await startTestService();
+  service = await startTestService({ now: () => clock });
 });
 after(() => service.stop());
 
@@ -109,6 +113,7 @@ describe('refresh', () => {
 
     const next = await refresh(refreshToken, '1001');
     assert.equal(next.status, 200, 'the rotated token works once');
+    clock += REFRESH_REUSE_WINDOW_MS + 1;
     const replay = await refresh(first.refreshToken, '1001');
     assert.equal(replay.status, 401);
     assert.equal(replay.json.statusCode, 401);
@@ -121,6 +126,7 @@ describe('refresh', () => {
     const subjects = '/api/get-subjects.php?course_id=7';
     assert.equal((await getWith(service, subjects, renewed.accessToken)).status, 200);
 
+    clock += REFRESH_REUSE_WINDOW_MS + 1;
     assert.equal((await refresh(first.refreshToken, '1001')).status, 401, 'the replay');
     assert.equal((await refresh(renewed.refreshToken, '1001')).status, 401, 'the newer refresh token');
     assert.equal((await getWith(service, subjects, renewed.accessToken)).status, 401, 'the newer access token');
@@ -130,11 +136,51 @@ describe('refresh', () => {
     assert.equal((await refresh(other.refreshToken, '1001')).status, 200);
   });
 
-  it('refuses a token redeemed by two requests at once for one of them', async () => {
+  it('gives parallel refreshes with one token one pair, and the sign-in lives on', async () => {
     const { refreshToken } = await signIn(service);
-    const statuses = (await Promise.all([refresh(refreshToken, '1001'), refresh(refreshToken, '1001')])).map((a) => a.status);
-    assert.deepEqual(statuses.sort(), [200, 401]);
+    const answers = await Promise.all(Array.from({ length: 20 }, () => refresh(refreshToken, '1001')));
+    assert.deepEqual([...new Set(answers.map((a) => a.status))], [200]);
+    const pairs = new Set(answers.map((a) => JSON.stringify(a.json.data)));
+    assert.equal(pairs.size, 1);
+    const pair = answers[0].json.data;
+    assert.equal((await getWith(service, '/api/get-subjects.php?course_id=7', pair.accessToken)).status, 200);
+    assert.equal((await refresh(pair.refreshToken, '1001')).status, 200);
   });
+
+  /** A refresh sent from `localAddress`, another client than the tests' usual one. */
+  const refreshFrom = (localAddress: string, token: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = http.request(`${service.baseUrl}/refresh-token.php`, {
+        method: 'POST', localAddress, agent: false, headers: { 'Content-Type': 'application/json', refreshToken: token },
+      }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ userId: '1001' }));
+    });
+  type Pair = { accessToken: string; refreshToken: string };
+  const retries: [string, (spent: string, pair: Pair) => Promise<number>, number][] = [
+    ['from the same client within the window', (spent) => refresh(spent, '1001').then((a) => a.status), 200],
+    ['from the same client after the window', (spent) => {
+      clock += REFRESH_REUSE_WINDOW_MS + 1;
+      return refresh(spent, '1001').then((a) => a.status);
+    }, 401],
+    ['from another client within the window', (spent) => refreshFrom('127.0.0.2', spent), 401],
+    ['once the pair it got has been used', async (spent, pair) => {
+      assert.equal((await refresh(pair.refreshToken, '1001')).status, 200);
+      return (await refresh(spent, '1001')).status;
+    }, 401],
+  ];
+  for (const [when, retry, status] of retries) {
+    it(`answers a spent refresh token that comes back ${when} with ${status}${status === 200 ? ', the same pair' : ', ending the sign-in'}`, async () => {
+      const { refreshToken } = await signIn(service);
+      const pair = (await refresh(refreshToken, '1001')).json.data as Pair;
+      assert.equal(await retry(refreshToken, pair), status);
+      const after = await getWith(service, '/api/get-subjects.php?course_id=7', pair.accessToken);
+      assert.equal(after.status, status === 200 ? 200 : 401, 'the pair it got');
+    });
+  }
 
   const refusals: [string, (t: { refreshToken: string; accessToken: string }) => Promise<{ status: number }>][] = [
     ['no refreshToken header', () => refresh(undefined, '1001')],

@@ -122,3 +122,27 @@ describe('CORS for the Expo dev server', () => {
     assert.equal(stranger.headers.get('access-control-allow-origin'), null);
   });
 });
+
+describe('every answer', () => {
+  const login = { method: 'POST', headers: { 'Content-Type': 'application/json' } };
+  const answers: [string, string, RequestInit, number][] = [
+    ['a sign-in', '/exam/api/login.php', { ...login, body: JSON.stringify({ username: AARAV.email, password: AARAV.password }) }, 200],
+    ['a refused sign-in', '/exam/api/login.php', { ...login, body: '{' }, 400],
+    ['a list without a token', '/exam/api/get-subjects.php?course_id=7', {}, 401],
+    ['a refresh without a token', '/exam/refresh-token.php', { ...login, body: '{}' }, 401],
+    ['a picture', '/exam/media/students/1001.svg', {}, 200],
+    ['an unknown API path', '/exam/api/nothing.php', {}, 404],
+    ['a wrong method', '/', { method: 'DELETE' }, 405],
+    ['an oversized body', '/exam/api/login.php', { ...login, body: 'x'.repeat(20_000) }, 413],
+    ['a page', '/dashboard', {}, 200],
+    ['a missing asset', '/missing.js', {}, 404],
+    ['a test control route', '/__control/requests', {}, 200],
+  ];
+  for (const [name, p, init, status] of answers) {
+    it(`tells the browser not to sniff its type: ${name}`, async () => {
+      const answer = await send(`${service.origin}${p}`, init);
+      assert.equal(answer.status, status);
+      assert.equal(answer.headers.get('x-content-type-options'), 'nosniff');
+    });
+  }
+});
