@@ -9,12 +9,13 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { finishPage } from './page_policy.cjs';
+import { makeInstallable } from './service_worker.mjs';
 import standIns from '../trims/stand_ins.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'app.config.js', 'package.json', 'package-lock.json',
   'tsconfig.json', 'babel.config.js', 'metro.config.js', 'trims', 'scripts/page_policy.cjs',
-  'scripts/web_build.mjs'];
+  'scripts/web_build.mjs', 'scripts/service_worker.mjs'];
 const STAMP = '.korvel-build.json';
 
 /** Newest modification time of the files the app's bundles are made from (tests left out). */
@@ -131,6 +132,8 @@ function finishBuild(tmp, out, env, started) {
     if (reads.length > 0) throw new Error(`${file} reads ${reads.join(', ')}, left out of the web build (trims/stand_ins.cjs)`);
   }
   finishIndexHtml(tmp, env);
+  // After the page is final (the worker precaches it by revision), before the copies.
+  makeInstallable(tmp);
   writeCompressedCopies(tmp);
   fs.writeFileSync(path.join(tmp, STAMP), `${JSON.stringify({ env, builtAt: started })}\n`);
   fs.rmSync(out, { recursive: true, force: true });
