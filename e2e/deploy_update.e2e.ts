@@ -108,9 +108,12 @@ describe('a deploy while a page is open', () => {
     assert.equal(await buildOf(page), 1);
     assert.doesNotMatch(app.consoleText(), /\[pageerror\]/);
 
-    // A reload runs the new build, although the old worker still answers.
+    // A reload runs the new build, although the old worker still answers; so does a new visit to the start.
     await page.reload();
     await page.getByText(NO_SUBJECTS, { exact: true }).waitFor();
+    assert.equal(await buildOf(page), 2);
+    await page.goto(app.url('/'));
+    await page.waitForURL((u) => u.pathname === '/dashboard');
     assert.equal(await buildOf(page), 2);
 
     // The next start: with no page of the old build open, the new worker takes over.

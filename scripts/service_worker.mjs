@@ -60,6 +60,9 @@ export function workerOptions(dir) {
     ],
     swDest: path.join(dir, WORKER_FILE),
     dontCacheBustURLsMatching: HASHED,
+    // The precache answers only its files' own addresses: "/" is a navigation like any other,
+    // so it goes to the network first and a reload after a deploy gets the new page.
+    directoryIndex: null,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
     cacheId: 'korvel',
     mode: 'production',
