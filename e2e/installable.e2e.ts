@@ -83,7 +83,7 @@ describe('the installable web app', () => {
       ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
       ['/', 'text/html; charset=utf-8'],
     ]) {
-      const answer = await fetch(app.url(address));
+      const answer: Response = await fetch(app.url(address));
       assert.equal(answer.headers.get('content-type'), type, address);
       assert.equal(answer.headers.get('cache-control'), 'no-cache', address);
     }
