@@ -9,8 +9,12 @@
  * worker (the development server), leaves the app as a plain page.
  */
 const WORKER_URL = '/service-worker.js';
-/** How long a picture waits for the worker to take the page over before it shows its fallback. */
-const CONTROL_WAIT_MS = 10_000;
+/**
+ * The longest a picture waits for the worker to take the page over before it shows its
+ * fallback. On a first visit that waits for the precache, which a slow link takes a while to
+ * fetch; a worker that fails to install gives up at once.
+ */
+const CONTROL_WAIT_MS = 60_000;
 
 let registration: Promise<ServiceWorkerRegistration | null> | null = null;
 
@@ -41,6 +45,14 @@ export async function serviceWorkerControlsPage(): Promise<boolean> {
     container.addEventListener('controllerchange', () => resolve(true), { once: true });
     setTimeout(() => resolve(container.controller !== null), CONTROL_WAIT_MS);
   });
-  if ((await registerServiceWorker()) === null) return false;
-  return controlled;
+  const registration = await registerServiceWorker();
+  if (registration === null) return false;
+  // Only a worker still being installed claims the page (a page loaded past the worker, by a
+  // hard reload, stays its own).
+  const pending = registration.installing ?? registration.waiting;
+  if (!pending) return container.controller !== null;
+  const failed = new Promise<boolean>((resolve) => {
+    pending.addEventListener('statechange', () => pending.state === 'redundant' && resolve(container.controller !== null));
+  });
+  return Promise.race([controlled, failed]);
 }
