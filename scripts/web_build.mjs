@@ -9,7 +9,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { finishPage } from './page_policy.cjs';
-import { makeInstallable } from './service_worker.mjs';
+import { WORKER_FILE, makeInstallable } from './service_worker.mjs';
 import standIns from '../trims/stand_ins.cjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -235,7 +235,8 @@ export function scriptSizes(dir) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const initialFiles = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)]
     .map(([, src]) => decodeURIComponent(src.replace(/^\//, '').split(/[?#]/)[0]));
-  const all = filesMatching(dir, /\.m?js$/);
+  // The service worker is no script of the page.
+  const all = filesMatching(dir, /\.m?js$/).filter((f) => f !== WORKER_FILE);
   return {
     initial: initialFiles.map((f) => sizeOf(dir, f)),
     lazy: all.filter((f) => !initialFiles.includes(f)).sort().map((f) => sizeOf(dir, f)),
