@@ -2,9 +2,7 @@
  * The query client behind the lists. A list is keyed by what it asks for (a student, a
  * course, a subject); it is fetched afresh whenever a screen starts watching it (stale at
  * once, refetched on mount), lives only while a screen watches it (gcTime 0), is never
- * retried and never refetched behind the student's back. Sign-out empties it. A list asked
- * for while the browser reports no connection is sent anyway and fails at once, so its
- * screen shows its failure view (and its Refresh) instead of a spinner that waits.
+ * retried and never refetched behind the student's back. Sign-out empties it.
  */
 import { QueryClient } from '@tanstack/react-query';
 import { atom } from 'jotai';
@@ -16,7 +14,6 @@ export function createQueryClient(): QueryClient {
         gcTime: 0,
         staleTime: 0,
         retry: false,
-        networkMode: 'always',
         refetchOnMount: true,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
