@@ -537,7 +537,8 @@ async function slowVisit(context: BrowserContext, url: string): Promise<SlowVisi
 
 /** A cold start to "Login" on the slow link, then a repeat visit in the same context. */
 export async function slowLinkRun(browser: Browser, service: TestService): Promise<SlowLinkRun> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  // The page alone, as a browser without the app's worker has it (offline_start.ts measures the installed app).
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US', serviceWorkers: 'block' });
   try {
     const cold = await slowVisit(context, `${service.origin}/`);
     const repeat = await slowVisit(context, `${service.origin}/`);
@@ -560,7 +561,8 @@ export interface SlowSignedInStart {
  * then a new page with the HTTP cache off opens on the slow link until the exam cards are drawn.
  */
 export async function slowSignedInStart(browser: Browser, service: TestService, student: Student, path = '/'): Promise<SlowSignedInStart> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
+  // Cold: the app's worker would answer the shell from its precache.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US', serviceWorkers: 'block' });
   try {
     const { page } = await openPage(context, PROBES);
     await page.goto(`${service.origin}/`);

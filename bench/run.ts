@@ -22,6 +22,7 @@ import {
 } from './browser_bench';
 import type { HeapHolder } from '../e2e/heap_snapshot';
 import { NATIVE_PLATFORMS, nativeBundle } from './native_bundles';
+import { offlineStartFigures } from './offline_start';
 import { refreshStorm, type StormOutcome } from './refresh_storm';
 import { figure, formatValue, median, table, type Figure } from './report';
 import { ROOT, ensureWebBuild, scriptSizes } from './web_build';
@@ -130,6 +131,7 @@ async function main(): Promise<void> {
     slow.push(await slowLinkRun(browser, service));
     slowSignedIn.push(await slowSignedInStart(browser, service, student));
   }
+  const installedApp = await offlineStartFigures(browser, service, RUNS, step);
   await tearDown();
 
   const blank = { label: 'blank page first paint', samples: floors };
@@ -226,6 +228,7 @@ async function main(): Promise<void> {
       slow.map((r) => r.repeat.bytes), { note: `target ≤ 5 KB; ${median(slow.map((r) => r.repeat.fetched.length))} requests finished` }),
     figure('slowRepeatLogin', 'Slow link: repeat visit to "Login"', 'ms', slow.map((r) => r.repeat.login),
       { floor: { label: 'cold start on the slow link', samples: slow.map((r) => r.cold.login) } }),
+    ...installedApp,
   );
 
   const pageErrors = [...new Set(apps.flatMap((a) => a.pageErrors))];

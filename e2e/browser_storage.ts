@@ -1,6 +1,7 @@
 /**
  * Everything the app's origin keeps in the browser: IndexedDB records, localStorage,
- * sessionStorage, cookies and Cache Storage names. Values are given as text in every way a
+ * sessionStorage, cookies and Cache Storage entries other than the app's shell (the files its
+ * service worker precaches, which hold nothing of a student). Values are given as text in every way a
  * secret could be read back from them (bytes as UTF-8, one character per byte and base64),
  * so a search for a plaintext token or profile field cannot miss one.
  */
@@ -52,7 +53,19 @@ const DUMP = `(async () => {
     const at = cookie.indexOf('=');
     entries.push({ place: 'cookie', key: cookie.slice(0, at), value: cookie.slice(at + 1) });
   }
-  for (const name of await caches.keys()) entries.push({ place: 'cache', key: name, value: '' });
+  // The app's worker keeps its shell (the files its script lists); anything else is reported.
+  const shell = new Set();
+  const worker = await fetch('/service-worker.js', { cache: 'no-store' }).then((r) => (r.ok ? r.text() : ''), () => '');
+  for (const m of worker.matchAll(/url:"([^"]+)",revision:/g)) shell.add(new URL(m[1], location.origin).href);
+  for (const name of await caches.keys()) {
+    const requests = await (await caches.open(name)).keys();
+    if (requests.length === 0) entries.push({ place: 'cache', key: name, value: '' });
+    for (const request of requests) {
+      const url = new URL(request.url);
+      url.searchParams.delete('__WB_REVISION__');
+      if (!shell.has(url.href)) entries.push({ place: 'cache ' + name, key: request.url, value: '' });
+    }
+  }
   return entries;
 })()`;
 

@@ -186,6 +186,11 @@ describe('faults', () => {
     const screensCode = /\/signed_in_screens-[^/]*\.js$/;
     let refused = 0;
     await page.route(screensCode, (route) => (refused++, route.abort('internetdisconnected')));
+    // A browser without the app's service worker, which would answer the code from its precache.
+    await page.context().route('**/service-worker.js', (route) => route.fulfill({ status: 404 }));
+    await page.evaluate(async () => {
+      for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    });
     await page.reload();
     await page.getByRole('alert').filter({ hasText: 'This page could not be loaded.' }).waitFor();
     await page.getByText('Check your internet connection and try again.').waitFor();

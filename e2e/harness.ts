@@ -87,16 +87,18 @@ export interface OpenOptions {
   routes?: boolean;
   /** Extra browser context options, such as a touch phone's (hasTouch, isMobile). */
   context?: BrowserContextOptions;
+  /** Serve this copy of the web build instead of the shared one (a journey that deploys over it). */
+  webRoot?: string;
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const executablePath = chromiumPath();
-  if (!fs.existsSync(path.join(WEB_ROOT, 'index.html'))) {
+  if (!fs.existsSync(path.join(options.webRoot ?? WEB_ROOT, 'index.html'))) {
     throw new Error(`No web build in ${WEB_ROOT}: run the journeys with \`npm run test:e2e\`, which builds it.`);
   }
   const service = await startTestService({
     port: E2E_PORT,
-    webRoot: WEB_ROOT,
+    webRoot: options.webRoot ?? WEB_ROOT,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds,
     publicOrigin: options.publicOrigin,
   });

@@ -13,7 +13,7 @@
  * What the app asked of the player is kept in the page as `window.__videoPlatformLog`.
  */
 import zlib from 'node:zlib';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
 export interface VideoPlatformOptions {
   /** Video id → the error code the player reports once that video is cued. */
@@ -242,7 +242,7 @@ export async function stubVideoPlatform(page: Page, options: VideoPlatformOption
   const script = fakeApiScript({ errors: options.errors ?? {}, durations: options.durations ?? {} });
   let reachable = true;
 
-  await page.route('**/vi/*/hqdefault.jpg', (route) => {
+  const thumbnail = (route: Route) => {
     const id = decodeURIComponent(new URL(route.request().url()).pathname.split('/')[2] ?? '');
     thumbnails.push(id);
     // The platform's image host allows CORS, so the app can keep its thumbnails out of the HTTP cache.
@@ -252,7 +252,11 @@ export async function stubVideoPlatform(page: Page, options: VideoPlatformOption
       headers: { 'Access-Control-Allow-Origin': '*' },
       body: thumbnailPng(id),
     });
-  });
+  };
+  await page.route('**/vi/*/hqdefault.jpg', thumbnail);
+  // A thumbnail drawn by a plain <img> is fetched by the app's service worker, whose requests
+  // only the context's routes see.
+  await page.context().route('**/vi/*/hqdefault.jpg', thumbnail);
   await page.route('https://www.youtube.com/iframe_api', (route) =>
     reachable
       ? route.fulfill({ status: 200, contentType: 'text/javascript', body: script })

@@ -6,7 +6,8 @@
  *   node scripts/make_assets.mjs blob_1     only the named ones
  *
  * Images used by screens get 1x/2x/3x files (name.png, name@2x.png, name@3x.png) so Metro
- * picks the density of the device; the app icons get one file at their fixed size.
+ * picks the density of the device; the app icons get one file at their fixed size (the web
+ * app's into public/icons/).
  * `<image href="x.svg">` in a source is inlined before rendering, and the Rubik files of
  * @expo-google-fonts/rubik are embedded, so the output never depends on system fonts.
  */
@@ -29,6 +30,12 @@ const ASSETS = [
   { name: 'icon', width: 1024, height: 1024, scales: [1], opaque: true },
   { name: 'adaptive_icon', width: 1024, height: 1024, scales: [1] },
   { name: 'favicon', source: 'mark', width: 48, height: 48, scales: [1] },
+  // The installable web app's icons, served from the site's root (public/ is copied there).
+  { name: 'icon-192', source: 'mark', width: 192, height: 192, scales: [1], dir: 'public/icons' },
+  { name: 'icon-512', source: 'mark', width: 512, height: 512, scales: [1], dir: 'public/icons' },
+  { name: 'maskable-512', source: 'maskable_icon', width: 512, height: 512, scales: [1], opaque: true, dir: 'public/icons' },
+  // iOS rounds the corners itself and shows transparency as black.
+  { name: 'apple-touch-icon', source: 'icon', width: 180, height: 180, scales: [1], opaque: true, dir: 'public/icons' },
 ];
 
 const RUBIK = [400, 500, 600, 700].map((weight) => {
@@ -60,8 +67,9 @@ async function main() {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   try {
-    mkdirSync(outDir, { recursive: true });
     for (const asset of selected) {
+      const dir = asset.dir ? path.join(root, asset.dir) : outDir;
+      mkdirSync(dir, { recursive: true });
       const svg = inlineImages(readFileSync(path.join(sourceDir, `${asset.source ?? asset.name}.svg`), 'utf8'), sourceDir);
       for (const scale of asset.scales) {
         const context = await browser.newContext({
@@ -78,7 +86,7 @@ async function main() {
           clip: { x: 0, y: 0, width: asset.width, height: asset.height },
           omitBackground: !asset.opaque,
         });
-        writeFileSync(path.join(outDir, file), png);
+        writeFileSync(path.join(dir, file), png);
         console.log(`${file}  ${asset.width * scale}x${asset.height * scale}`);
         await context.close();
       }

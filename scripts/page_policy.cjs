@@ -29,6 +29,8 @@ function contentSecurityPolicy(config) {
     // blob: is the page's own pictures, so a revoked one fails for being revoked.
     'connect-src': ["'self'", 'blob:', ...services, ...PICTURE_SOURCES],
     'frame-src': PLAYER_FRAME_HOSTS,
+    // The app's own service worker, from its own origin.
+    'worker-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],

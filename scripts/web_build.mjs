@@ -9,11 +9,12 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 import { finishPage } from './page_policy.cjs';
+import { WORKER_FILE, makeInstallable } from './service_worker.mjs';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'app.config.js', 'package.json', 'package-lock.json',
   'tsconfig.json', 'babel.config.js', 'metro.config.js', 'trims', 'scripts/page_policy.cjs',
-  'scripts/web_build.mjs'];
+  'scripts/web_build.mjs', 'scripts/service_worker.mjs'];
 const STAMP = '.korvel-build.json';
 
 /** Newest modification time of the files the app's bundles are made from (tests left out). */
@@ -125,6 +126,8 @@ function finishBuild(tmp, out, env, started) {
     .some(({ file }) => fs.readFileSync(path.join(tmp, file), 'utf8').includes(env.EXPO_PUBLIC_ENDPOINT_BASE_URL));
   if (!inlined) throw new Error(`the web build does not call ${env.EXPO_PUBLIC_ENDPOINT_BASE_URL}`);
   finishIndexHtml(tmp, env);
+  // After the page is final (the worker precaches it by revision), before the copies.
+  makeInstallable(tmp);
   writeCompressedCopies(tmp);
   fs.writeFileSync(path.join(tmp, STAMP), `${JSON.stringify({ env, builtAt: started })}\n`);
   fs.rmSync(out, { recursive: true, force: true });
@@ -226,7 +229,8 @@ export function scriptSizes(dir) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const initialFiles = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)]
     .map(([, src]) => decodeURIComponent(src.replace(/^\//, '').split(/[?#]/)[0]));
-  const all = filesMatching(dir, /\.m?js$/);
+  // The service worker is no script of the page.
+  const all = filesMatching(dir, /\.m?js$/).filter((f) => f !== WORKER_FILE);
   return {
     initial: initialFiles.map((f) => sizeOf(dir, f)),
     lazy: all.filter((f) => !initialFiles.includes(f)).sort().map((f) => sizeOf(dir, f)),

@@ -21,7 +21,7 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json; charset=utf-8',
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
@@ -103,8 +103,13 @@ function segmentsOf(urlPath: string): string[] | null {
   return segments;
 }
 
+// The worker script and the manifest are revalidated like the page whatever their names: a
+// browser that kept an old worker would go on starting the old build.
+const REVALIDATED = new Set(['/service-worker.js', '/manifest.webmanifest']);
+
 // Hashed bundle files never change under the same name; everything else is revalidated.
 function cacheControl(urlPath: string): string {
+  if (REVALIDATED.has(urlPath)) return 'no-cache';
   const hashed = urlPath.startsWith('/_expo/static/') || /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i.test(urlPath);
   return hashed ? 'public, max-age=31536000, immutable' : 'no-cache';
 }

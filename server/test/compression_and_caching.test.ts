@@ -46,6 +46,8 @@ before(async () => {
   fs.writeFileSync(path.join(webRoot, ENTRY), SCRIPT);
   fs.writeFileSync(path.join(webRoot, 'index.html'), PAGE);
   fs.writeFileSync(path.join(webRoot, 'font.woff2'), Buffer.alloc(2000, 7));
+  fs.writeFileSync(path.join(webRoot, 'service-worker.js'), SCRIPT);
+  fs.writeFileSync(path.join(webRoot, 'manifest.webmanifest'), '{"name":"KORVEL","start_url":"/"}');
   writeCompressedCopies(webRoot);
   service = await startTestService({ webRoot });
 });
@@ -158,6 +160,18 @@ describe('revalidation', () => {
   it('keeps hashed files for a year and makes the page revalidate', async () => {
     assert.equal((await rawGet(`${service.origin}${ENTRY}`)).headers['cache-control'], 'public, max-age=31536000, immutable');
     assert.equal((await rawGet(`${service.origin}/`)).headers['cache-control'], 'no-cache');
+  });
+
+  it('makes the service worker and the manifest revalidate like the page, with their own types', async () => {
+    for (const [address, type] of [
+      ['/service-worker.js', 'text/javascript; charset=utf-8'],
+      ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8'],
+    ]) {
+      const answer = await rawGet(`${service.origin}${address}`, { 'Accept-Encoding': 'br' });
+      assert.equal(answer.status, 200, address);
+      assert.equal(answer.headers['content-type'], type, address);
+      assert.equal(answer.headers['cache-control'], 'no-cache', address);
+    }
   });
 });
 

@@ -1,12 +1,15 @@
+import { registerServiceWorker } from './service_worker';
+
 /**
  * The browser owns its bars and orientation (lockAsync throws there), so nothing is asked
- * of it. The document is marked with the app's one locale instead, and gets the app's
- * keyboard focus ring.
+ * of it. The document is marked with the app's one locale instead, gets the app's keyboard
+ * focus ring, and the installed web app's service worker is registered.
  */
 export function prepareSystemUi(): void {
   if (typeof document === 'undefined') return;
   document.documentElement.lang = 'en-US';
   addFocusRing(document);
+  void registerServiceWorker();
 }
 
 /**

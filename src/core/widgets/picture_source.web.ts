@@ -5,11 +5,12 @@
  * Each address is fetched once with `cache: 'no-store'` into a blob whose object URL lives
  * in this page's memory only, shared by every picture of that address; sign-out revokes them
  * all. A host on another origin that sends no CORS headers cannot hand its bytes to a script,
- * so its pictures are drawn by a plain <img> whose request our service worker
- * (public/picture_worker.js) answers with a no-store fetch of its own. Where no worker can
- * run, such a picture shows its fallback rather than being cached.
+ * so its pictures are drawn by a plain <img> whose request the app's service worker
+ * (core/startup/service_worker.ts) answers with a no-store fetch of its own. Where no worker
+ * can run, such a picture shows its fallback rather than being cached.
  */
 import { useEffect, useState } from 'react';
+import { serviceWorkerControlsPage } from '@/core/startup/service_worker';
 import type { PictureSource } from './picture_source';
 
 export type { PictureSource } from './picture_source';
@@ -19,8 +20,6 @@ const FAILED: PictureSource = { state: 'failed' };
 
 /** Pictures no longer on screen that stay ready for the next mount (a tab switch, a list scroll). */
 const KEEP_UNUSED = 100;
-const WORKER_URL = '/picture_worker.js';
-const WORKER_WAIT_MS = 10_000;
 
 interface Entry {
   users: number;
@@ -33,7 +32,6 @@ interface Entry {
 const entries = new Map<string, Entry>();
 /** Origins whose CORS check failed once: their pictures go straight to the worker. */
 const refusedOrigins = new Set<string>();
-let worker: Promise<boolean> | null = null;
 
 async function load(address: string, entry: Entry): Promise<PictureSource> {
   const { signal } = entry.abort;
@@ -57,28 +55,7 @@ async function load(address: string, entry: Entry): Promise<PictureSource> {
       refusedOrigins.add(origin);
     }
   }
-  return (await pictureWorker()) && !signal.aborted ? { state: 'ready', uri: address } : FAILED;
-}
-
-function pictureWorker(): Promise<boolean> {
-  worker ??= startWorker();
-  return worker;
-}
-
-async function startWorker(): Promise<boolean> {
-  const container = navigator.serviceWorker;
-  if (!container) return false;
-  const controlled = new Promise<boolean>((resolve) => {
-    if (container.controller) return resolve(true);
-    container.addEventListener('controllerchange', () => resolve(true), { once: true });
-    setTimeout(() => resolve(container.controller !== null), WORKER_WAIT_MS);
-  });
-  try {
-    await container.register(WORKER_URL, { scope: '/' });
-  } catch {
-    return false;
-  }
-  return controlled;
+  return (await serviceWorkerControlsPage()) && !signal.aborted ? { state: 'ready', uri: address } : FAILED;
 }
 
 function acquire(address: string): Entry {
