@@ -56,6 +56,16 @@ describe('the faces the first screen waits for', () => {
     expect(Object.keys(laterFonts).length).toBeGreaterThan(0);
   });
 
+  it('are the same faces on the web, where the page preloads them by file', () => {
+    // Jest has no transform for woff2 files: each face's file stands in as a number.
+    const files = ['Rubik_400Regular', 'Rubik_500Medium', 'Rubik_600SemiBold', 'Rubik_700Bold', 'MaterialCommunityIcons'];
+    files.forEach((file, i) => jest.doMock(`../../../assets/fonts/web/${file}.woff2`, () => i, { virtual: true }));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const web = require('./app_fonts.web') as typeof import('./app_fonts.web');
+    expect(Object.keys(web.firstScreenFonts).sort()).toEqual(Object.keys(firstScreenFonts).sort());
+    expect(Object.keys(web.laterFonts).sort()).toEqual(Object.keys(laterFonts).sort());
+  });
+
   it('are picked by file, and a listed file that no face has is refused', () => {
     const faces = { A: ['a.woff2', 1], B: ['b.woff2', 2] } as const;
     expect(splitFonts(['b.woff2'], faces)).toEqual({ all: { A: 1, B: 2 }, firstScreen: { B: 2 }, later: { A: 1 } });
