@@ -10,5 +10,9 @@ module.exports = ({ config }) => {
     });
     if (check.status !== 0) process.exit(1);
   }
+  // The bench's bare stack (bench/bare_app): the same project, lockfile and trims, its own routes.
+  if (process.env.KORVEL_BARE_APP === '1') {
+    return { ...config, extra: { ...config.extra, router: { ...config.extra?.router, root: 'bench/bare_app/app' } } };
+  }
   return config;
 };

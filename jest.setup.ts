@@ -9,6 +9,14 @@ for (const name of Object.getOwnPropertyNames(globalThis)) {
   if (descriptor?.get && descriptor.set && descriptor.configurable) void (globalThis as Record<string, unknown>)[name];
 }
 
+// Jest runs no bundler: code the app fetches on demand becomes a plain require.
+jest.mock('@/features/login/presentation/controller/import_sign_in', () => ({
+  importSignIn: jest.fn(() => Promise.resolve(jest.requireActual('@/features/login/application/login_service'))),
+}));
+jest.mock('@/core/startup/import_early_requests', () => ({
+  importEarlyRequests: () => Promise.resolve(jest.requireActual('@/core/startup/early_requests')),
+}));
+
 // Icon fonts count as loaded: otherwise every icon loads its font and re-renders after the
 // test's last act(), which only adds noise.
 jest.mock('expo-font', () => ({

@@ -17,7 +17,7 @@ const config = getDefaultConfig(__dirname);
 // plugins), but Metro's cache key does not include them: without this a build for another
 // service could reuse the old address.
 const publicEnv = Object.keys(process.env)
-  .filter((key) => key.startsWith('EXPO_PUBLIC_') || key === 'KORVEL_NO_TRIMS')
+  .filter((key) => key.startsWith('EXPO_PUBLIC_') || key === 'KORVEL_NO_TRIMS' || key === 'KORVEL_BARE_APP')
   .sort()
   .map((key) => `${key}=${process.env[key]}`)
   .join('\n');

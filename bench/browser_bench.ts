@@ -20,14 +20,14 @@ const WAIT_MS = 30_000;
 
 const SUBJECTS_PATH = '/api/get-subjects.php';
 const VIDEOS_PATH = '/api/get-videos.php';
-const SEEDED_SUBJECT = 'JavaScript Essentials';
-const LECTURE_TEXT = '^Lecture \\d+:';
+export const SEEDED_SUBJECT = 'JavaScript Essentials';
+export const LECTURE_TEXT = '^Lecture \\d+:';
 // The row's name also holds its thumbnail's label, so the title is matched anywhere in it.
-const LECTURE = 'Lecture 1:';
+export const LECTURE = 'Lecture 1:';
 
 const escapeRegex = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-const PROBES = {
+export const PROBES = {
   login: { selector: '[role="button"]', text: '^Login$', visible: true },
   exams: { selector: '[data-testid="exam-card"]', visible: true },
 } satisfies Record<string, ProbeSpec>;
@@ -36,7 +36,7 @@ export function launchChromium(executablePath: string): Promise<Browser> {
   return chromium.launch({ executablePath, args: CHROMIUM_FLAGS });
 }
 
-async function freshContext(browser: Browser): Promise<BrowserContext> {
+export async function freshContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US' });
   // Nothing leaves the machine; the video platform is answered by page routes (they win).
   await context.route('**/*', (route) => {
@@ -51,7 +51,7 @@ async function freshContext(browser: Browser): Promise<BrowserContext> {
 }
 
 /** Closes a context without its route handlers racing the close. */
-async function closeContext(context: BrowserContext): Promise<void> {
+export async function closeContext(context: BrowserContext): Promise<void> {
   for (const page of context.pages()) await page.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
   await context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined);
   await context.close();
@@ -63,7 +63,7 @@ interface ProbedPage {
 }
 
 /** A new page with the probes armed; the HTTP cache is off unless `cache` is set (a cold start is measured). */
-async function openPage(context: BrowserContext, probes: Record<string, ProbeSpec>, cache = false): Promise<ProbedPage> {
+export async function openPage(context: BrowserContext, probes: Record<string, ProbeSpec>, cache = false): Promise<ProbedPage> {
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);
   if (!cache) {
@@ -77,7 +77,7 @@ async function openPage(context: BrowserContext, probes: Record<string, ProbeSpe
 }
 
 /** Waits for the named probes; returns their marks (ms since navigation start). */
-async function marks(page: Page, names: string[]): Promise<Record<string, number>> {
+export async function marks(page: Page, names: string[]): Promise<Record<string, number>> {
   const list = JSON.stringify(names);
   // A function, not a text: the page's security policy refuses text evaluated as script.
   await page.waitForFunction(
@@ -91,12 +91,12 @@ async function marks(page: Page, names: string[]): Promise<Record<string, number
   return page.evaluate(`(() => { const m = window.__bench.marks; return Object.fromEntries(${list}.map((n) => [n, m[n]])); })()`);
 }
 
-function arm(page: Page, name: string, spec: ProbeSpec): Promise<void> {
+export function arm(page: Page, name: string, spec: ProbeSpec): Promise<void> {
   return page.evaluate(`window.__bench.arm(${JSON.stringify(name)}, ${JSON.stringify(spec)})`);
 }
 
 /** Time from the latest click to the probe's mark. */
-async function sinceLastClick(page: Page, name: string): Promise<number> {
+export async function sinceLastClick(page: Page, name: string): Promise<number> {
   const [mark] = Object.values(await marks(page, [name]));
   const clicked = (await page.evaluate('window.__bench.clicks.filter((t) => t <= window.__bench.marks[' +
     JSON.stringify(name) + ']).pop()')) as number | undefined;
@@ -133,13 +133,13 @@ async function settledRows(page: Page, text: string): Promise<number> {
   return last;
 }
 
-async function signIn(page: Page, student: Student): Promise<void> {
+export async function signIn(page: Page, student: Student): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(student.email);
   await page.getByLabel('Password', { exact: true }).fill(student.password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
-async function openSubjectsTab(page: Page): Promise<void> {
+export async function openSubjectsTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Subjects' }).click();
   await page.waitForURL((u) => u.pathname === '/subjects');
 }
@@ -369,7 +369,7 @@ async function heapParts(page: Page): Promise<HeapParts> {
   });
 }
 
-async function usedHeap(page: Page): Promise<number> {
+export async function usedHeap(page: Page): Promise<number> {
   return afterCollection(page, async (cdp) => (await cdp.send('Runtime.getHeapUsage')).usedSize);
 }
 
@@ -499,7 +499,7 @@ interface ThrottledVisit {
 }
 
 /** One page load on the slow link until `probe` shows; `cacheOff` bypasses the context's HTTP cache. */
-async function throttledVisit(context: BrowserContext, url: string, probe: ProbeSpec, cacheOff = false): Promise<ThrottledVisit> {
+export async function throttledVisit(context: BrowserContext, url: string, probe: ProbeSpec, cacheOff = false): Promise<ThrottledVisit> {
   const page = await context.newPage();
   page.setDefaultTimeout(WAIT_MS);
   try {

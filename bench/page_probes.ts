@@ -1,8 +1,8 @@
 /**
  * In-page timing. Probes watch the DOM after every change and note, on the next animation
- * frame, the first moment their element is there (and visible, when asked). Times are
- * performance.now(), counted from the start of the navigation like the paint timings, so
- * Playwright's own polling never enters a figure. Clicks are timed the same way.
+ * frame, the first moment their element is there (and visible, when asked), and as `name@idle`
+ * the first task after that frame. Times are performance.now(), counted from the start of the
+ * navigation like the paint timings, so Playwright's own polling never enters a figure. Clicks are timed the same way.
  *
  * Kept as plain JavaScript text: a function would be serialised after compilation and could
  * carry helpers the page does not have.
@@ -14,6 +14,8 @@ export interface ProbeSpec {
   text?: string;
   /** Only an element with a size on screen counts (hidden tab pages do not). */
   visible?: boolean;
+  /** A CSS selector that must match nothing (the screen being left has gone). */
+  absent?: string;
 }
 
 export const PROBE_SCRIPT = `(PROBES) => {
@@ -25,6 +27,7 @@ export const PROBE_SCRIPT = `(PROBES) => {
     return r.width > 0 && r.height > 0 && (!el.checkVisibility || el.checkVisibility());
   };
   const found = (spec) => {
+    if (spec.absent && document.querySelector(spec.absent)) return false;
     if (spec.text) {
       const re = new RegExp(spec.text);
       const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -45,7 +48,11 @@ export const PROBE_SCRIPT = `(PROBES) => {
     if (!document.body) return;
     const now = performance.now();
     for (const [name, spec] of armed) {
-      if (found(spec)) { marks[name] = now; armed.delete(name); }
+      if (!found(spec)) continue;
+      marks[name] = now;
+      armed.delete(name);
+      // The first task after that frame: when the page is free to answer a press.
+      setTimeout(() => { marks[name + '@idle'] = performance.now(); }, 0);
     }
   };
   const schedule = () => {
@@ -56,7 +63,7 @@ export const PROBE_SCRIPT = `(PROBES) => {
   new MutationObserver(schedule).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   document.addEventListener('click', () => clicks.push(performance.now()), true);
   window.__bench = {
-    arm(name, spec) { delete marks[name]; armed.set(name, spec); schedule(); },
+    arm(name, spec) { delete marks[name]; delete marks[name + '@idle']; armed.set(name, spec); schedule(); },
     marks, clicks,
   };
   for (const [name, spec] of Object.entries(PROBES)) window.__bench.arm(name, spec);

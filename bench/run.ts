@@ -8,7 +8,8 @@
  * "Login" and signed-in cold starts per run, the full run's own included), KORVEL_BENCH_PORT
  * (8789; the build is made for it), CHROMIUM_PATH (/usr/bin/chromium). KORVEL_BENCH_ONLY=start
  * measures only the blank page, the two cold starts and the entry's size, and leaves
- * bench/latest.json as it is.
+ * bench/latest.json as it is; KORVEL_BENCH_ONLY=bare only the bare-stack anchor (bench/bare_stack.ts),
+ * KORVEL_BENCH_BARE_RUNS (7) pairs of each of its measures.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +25,7 @@ import type { HeapHolder } from '../e2e/heap_snapshot';
 import { NATIVE_PLATFORMS, nativeBundle } from './native_bundles';
 import { offlineStartFigures } from './offline_start';
 import { refreshStorm, type StormOutcome } from './refresh_storm';
+import { ratioTable, runBareStack, type BareStackResult } from './bare_stack';
 import { figure, formatValue, median, table, type Figure } from './report';
 import { ROOT, ensureWebBuild, scriptSizes } from './web_build';
 
@@ -32,7 +34,8 @@ const HEAP_RUNS = positive('KORVEL_BENCH_HEAP_RUNS', process.env.KORVEL_BENCH_HE
 const START_PAIRS = positive('KORVEL_BENCH_START_PAIRS', process.env.KORVEL_BENCH_START_PAIRS, 3);
 const PORT = positive('KORVEL_BENCH_PORT', process.env.KORVEL_BENCH_PORT, 8789);
 const ONLY = process.env.KORVEL_BENCH_ONLY ?? '';
-if (ONLY !== '' && ONLY !== 'start') throw new Error(`KORVEL_BENCH_ONLY is "start" or unset, not "${ONLY}"`);
+if (ONLY !== '' && ONLY !== 'start' && ONLY !== 'bare') throw new Error(`KORVEL_BENCH_ONLY is "start", "bare" or unset, not "${ONLY}"`);
+const BARE_RUNS = positive('KORVEL_BENCH_BARE_RUNS', process.env.KORVEL_BENCH_BARE_RUNS, 7);
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const LIST_SIZE = 2000;
 const PLAYER_OPENS = 20;
@@ -44,10 +47,11 @@ const HEAP_HOLDERS: [HeapHolder, string, string][] = [
   ['devtools', "the test driver's network records and script world", 'DevTools agent, locator wrappers; not in a student browser'],
 ];
 // A hung step must not keep the machine busy: everything is torn down after this.
-const DEADLINE_MS = 420_000;
+const DEADLINE_MS = 600_000;
 const OUT = path.join(ROOT, '.data', PORT === 8789 ? 'bench-web' : `bench-web-${PORT}`);
 const NATIVE_OUT = path.join(ROOT, '.data', PORT === 8789 ? 'bench-native' : `bench-native-${PORT}`);
 const RESULTS = path.join(ROOT, 'bench', 'results');
+const BARE_OUT = path.join(ROOT, '.data', 'bench-bare');
 
 function positive(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
@@ -84,7 +88,7 @@ async function main(): Promise<void> {
   const buildSeconds = await ensureWebBuild(OUT, { EXPO_PUBLIC_SERVICE_BASE_URL: baseUrl, EXPO_PUBLIC_ENDPOINT_BASE_URL: baseUrl });
   step(buildSeconds > 0 ? `web build made in ${buildSeconds.toFixed(1)} s` : 'the web build is current');
   const sizes = scriptSizes(OUT);
-  const natives = (ONLY === 'start' ? [] : NATIVE_PLATFORMS).map((platform) => {
+  const natives = (ONLY !== '' ? [] : NATIVE_PLATFORMS).map((platform) => {
     const bundle = nativeBundle(NATIVE_OUT, platform);
     step(bundle.seconds > 0 ? `${platform} bundle made in ${bundle.seconds.toFixed(1)} s` : `the ${platform} bundle is current`);
     return bundle;
@@ -99,6 +103,8 @@ async function main(): Promise<void> {
   const origin = service.origin;
 
   if (ONLY === 'start') return startOnly(started, sizes, student);
+  const measureBare = () => runBareStack({ chromium: CHROMIUM, out: BARE_OUT, runs: BARE_RUNS, korvel: service!, student, step });
+  if (ONLY === 'bare') return bareOnly(started, await measureBare());
 
   step(`refresh storm × ${RUNS}`);
   const storms: StormOutcome[] = [];
@@ -132,6 +138,7 @@ async function main(): Promise<void> {
     slowSignedIn.push(await slowSignedInStart(browser, service, student));
   }
   const installedApp = await offlineStartFigures(browser, service, RUNS, step);
+  const bare = await measureBare();
   await tearDown();
 
   const blank = { label: 'blank page first paint', samples: floors };
@@ -210,6 +217,7 @@ async function main(): Promise<void> {
   const slowFloor = 3 * SLOW_LINK.roundTripMs + (needed * 8 * 1000) / SLOW_LINK.downBitsPerSecond + pageWork * SLOW_LINK.cpuSlowdown;
   const slowLogin = median(slow.map((r) => r.cold.login));
   const link = `${SLOW_LINK.roundTripMs} ms, ${SLOW_LINK.downBitsPerSecond / 1e6} Mbit/s down, ${SLOW_LINK.cpuSlowdown}× CPU`;
+  figures.push(...bare.figures);
   figures.push(
     figure('slowLoginBytes', 'Slow link: bytes on the wire before "Login"', 'bytes', slow.map((r) => r.cold.bytes), {
       floor: { label: 'the first screen, text brotli-compressed', samples: [needed] },
@@ -239,6 +247,7 @@ async function main(): Promise<void> {
     `Node ${process.version.slice(1)}, Chromium ${chromiumVersion.split('.')[0]}, ${os.cpus().length} cores`);
   console.log(table(figures));
   console.log('');
+  printBare(bare);
   if (distinctRequests.length > 1) console.log('bench: the shell asked for different requests across runs');
   for (const e of pageErrors) console.log(`bench: page error: ${e}`);
 
@@ -261,6 +270,7 @@ async function main(): Promise<void> {
     figures,
     shellRequests: apps.map((a) => a.shellRequests),
     slowLink: { ...SLOW_LINK, firstScreenBytes: needed, floorMs: slowFloor, fetched: slow[0].cold.fetched },
+    bareStack: { runs: BARE_RUNS, rows: bare.rows, notes: bare.notes },
     pageErrors,
   };
   fs.mkdirSync(RESULTS, { recursive: true });
@@ -337,6 +347,27 @@ async function startOnly(started: number, sizes: ReturnType<typeof scriptSizes>,
     runs: RUNS, startPairs: START_PAIRS, environment: { chromium: chromiumVersion, cpus: os.cpus().length }, figures };
   fs.mkdirSync(RESULTS, { recursive: true });
   const file = path.join(RESULTS, `bench-start-${result.generatedAt.replace(/[:.]/g, '-')}.json`);
+  fs.writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
+  step(`done in ${seconds.toFixed(0)} s; written to ${path.relative(ROOT, file)}`);
+}
+
+function printBare(bare: BareStackResult): void {
+  console.log(`Against the bare stack (bench/bare_app), ${BARE_RUNS} alternated pairs, load ${os.loadavg()[0].toFixed(1)} on ` +
+    `${os.cpus().length} cores:`);
+  console.log(ratioTable(bare.rows));
+  for (const note of bare.notes) console.log(`bench: ${note}`);
+  console.log('');
+}
+
+/** KORVEL_BENCH_ONLY=bare: the anchor alone, written beside the full runs; bench/latest.json is left alone. */
+function bareOnly(started: number, bare: BareStackResult): void {
+  console.log('');
+  printBare(bare);
+  const seconds = (Date.now() - started) / 1000;
+  const result = { generatedAt: new Date().toISOString(), command: 'KORVEL_BENCH_ONLY=bare npm run bench', seconds: Math.round(seconds),
+    runs: BARE_RUNS, load: os.loadavg(), cpus: os.cpus().length, rows: bare.rows, notes: bare.notes };
+  fs.mkdirSync(RESULTS, { recursive: true });
+  const file = path.join(RESULTS, `bench-bare-${result.generatedAt.replace(/[:.]/g, '-')}.json`);
   fs.writeFileSync(file, `${JSON.stringify(result, null, 2)}\n`);
   step(`done in ${seconds.toFixed(0)} s; written to ${path.relative(ROOT, file)}`);
 }

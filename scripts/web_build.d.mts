@@ -16,3 +16,4 @@ export function finishIndexHtml(dir: string, env: BuildEnv): void;
 export function newestSource(): number;
 export function writeCompressedCopies(dir: string): void;
 export function buildWebInBackground(out: string, env: BuildEnv): { done: Promise<number>; stop(): Promise<void> };
+export function firstScreenFonts(dir: string): string[];

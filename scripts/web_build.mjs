@@ -178,11 +178,24 @@ function withStartUpSplash(html, logoHref) {
       `<div id="root"><div style="${SPLASH_STYLE}"><div role="img" aria-label="KORVEL">${logo}</div></div></div>`);
 }
 
+const FIRST_SCREEN_FONTS = path.join(ROOT, 'assets', 'fonts', 'web', 'first_screen.json');
+
+/**
+ * The woff2 files of the build that the login form draws (the app waits for these before its
+ * first screen; the other faces load after it). Exported as name.<hash>.woff2.
+ */
+export function firstScreenFonts(dir) {
+  const wanted = JSON.parse(fs.readFileSync(FIRST_SCREEN_FONTS, 'utf8'));
+  const files = filesMatching(dir, /\.woff2$/).sort();
+  const picked = files.filter((f) => wanted.includes(path.basename(f).replace(/\.[0-9a-f]+\.woff2$/, '.woff2')));
+  if (picked.length !== wanted.length) throw new Error(`the build should hold the fonts ${wanted.join(', ')}, not ${files.join(', ')}`);
+  return picked;
+}
+
 /** Puts the page policy, the font preloads and the splash into the exported index.html. */
 export function finishIndexHtml(dir, env) {
   const file = path.join(dir, 'index.html');
-  // Every woff2 of the build is a face the first screen waits for.
-  const fonts = filesMatching(dir, /\.woff2$/).sort().map(urlPath);
+  const fonts = firstScreenFonts(dir).map(urlPath);
   const [logo, ...others] = filesMatching(dir, /^splash_logo\.[0-9a-f]+\.png$/);
   if (!logo || others.length > 0) throw new Error(`the build should hold one splash logo, not ${others.length + (logo ? 1 : 0)}`);
   const page = finishPage(fs.readFileSync(file, 'utf8'), appConfigFor(env), fonts);

@@ -7,8 +7,6 @@ import { registry } from '@/core/provider/registry';
 import { startSignedInData } from '@/core/startup/early_start';
 import { startUpProvider } from '@/core/startup/start_up';
 import { prepareSystemUi } from '@/core/startup/system_ui';
-import { examListProvider } from '@/features/dashboard/presentation/ui/exam_list_provider';
-import { subjectListProvider } from '@/features/subjects/presentation/ui/subject_list_provider';
 
 let prepared = false;
 
@@ -17,6 +15,5 @@ export function main(): void {
   prepared = true;
   prepareSystemUi();
   void registry.set(startUpProvider);
-  // Modules run when first used, so a signed-out start never loads the lists' code here.
-  void startSignedInData(registry, () => [examListProvider, subjectListProvider]);
+  void startSignedInData(registry);
 }

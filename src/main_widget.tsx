@@ -1,23 +1,32 @@
 /**
  * The application root, built once start-up has completed: fonts first (the themed
  * screens must not flash in a fallback face), then the theme, the query client and the
- * route table.
+ * route table. A signed-out start at the login route waits only for the faces the form
+ * draws; the others load after it and are awaited before any other screen.
  */
-import { useFonts } from 'expo-font';
+import { useState } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { RouteTable } from '@/core/route/route_table';
 import { StartUpLoading } from '@/core/startup/start_up_loading';
-import { appFonts, appTheme } from '@/core/theme/app_theme';
+import { appTheme } from '@/core/theme/app_theme';
+import { firstScreenFonts, laterFonts } from '@/core/theme/app_fonts';
+import { useFontsReady } from '@/core/theme/use_fonts_ready';
+import { authStateProvider } from '@/core/provider/auth_state_provider';
+import { opensOnLogin } from '@/core/startup/start_location';
 import { paperIconSettings } from '@/core/theme/widgets/decorative_icon';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
 
 export function MainWidget() {
-  // A font that fails to load falls back to the system face rather than blocking the app.
-  const [loaded, failed] = useFonts(appFonts);
+  const signedIn = useAtomValue(authStateProvider);
+  // The flag is final before the root is built, so this is decided once, for the start.
+  const [loginFirst] = useState(() => !signedIn && opensOnLogin());
+  const firstReady = useFontsReady(firstScreenFonts, true);
+  const laterReady = useFontsReady(laterFonts, !loginFirst || firstReady, loginFirst);
   const queryClient = useAtomValue(queryClientProvider);
-  if (!loaded && !failed) return <StartUpLoading />;
+  // Only the login form may draw before the later faces are in.
+  if (!firstReady || (!laterReady && (signedIn || !loginFirst))) return <StartUpLoading />;
   return (
     <QueryClientProvider client={queryClient}>
       <PaperProvider theme={appTheme} settings={paperIconSettings}>

@@ -5,6 +5,7 @@
  */
 import { Failure } from '@/common/exception/failure';
 import { requestErrorKindOf, type RequestErrorKind } from '@/common/exception/request_error';
+import { CONNECTION_ERROR_MESSAGE } from './connection_error_message';
 
 const KIND_MESSAGES: Record<Exclude<RequestErrorKind, 'badResponse'>, string> = {
   connectionTimeout: 'Connection timeout with API server. Please try again later',
@@ -12,7 +13,7 @@ const KIND_MESSAGES: Record<Exclude<RequestErrorKind, 'badResponse'>, string> = 
   receiveTimeout: 'Receive timeout with API server. Check your internet connection and try again',
   badCertificate: 'Bad certificate with API server. Please try again later',
   cancel: 'Request to API server was cancelled',
-  connectionError: 'Connection error with API server. Please try again later',
+  connectionError: CONNECTION_ERROR_MESSAGE,
   unknown: 'Unknown error occurred. Please try again later',
 };
 

@@ -2,10 +2,9 @@
  * A signed-in start asks for its first data from the entry, before React has mounted
  * anything: the stored student, then the lists of the shell's pages, with the very queries
  * those pages use, so that they find them in flight or answered and ask nothing again. Only
- * where the first address opens the shell.
+ * where the first address opens the shell. The HTTP client and the lists' code are not in the
+ * entry (a signed-out start does not need them): they are fetched once a sign-in is found.
  */
-import { networkServiceProvider } from '@/core/data/remote/network_service';
-import { networkServiceInterceptorProvider } from '@/core/data/remote/network_service_interceptor';
 import { holdEarly } from '@/core/provider/early_queries';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
 import type { Registry } from '@/core/provider/registry';
@@ -13,24 +12,22 @@ import {
   readSignedInStudent,
   storedStudentQuery,
   studentListQuery,
-  type StudentListProvider,
 } from '@/core/provider/student_list_query';
+import { importEarlyRequests } from './import_early_requests';
 import { opensOnShell } from './start_location';
 
-export async function startSignedInData(
-  registry: Registry,
-  lists: () => readonly StudentListProvider<unknown>[],
-): Promise<void> {
+export async function startSignedInData(registry: Registry): Promise<void> {
   if (!opensOnShell()) return;
   try {
     // The tokens and the student in one read: a signed-out start finds no token and stops.
     const signedIn = await readSignedInStudent(registry);
     if (signedIn === undefined) return;
-    const http = registry.get(networkServiceProvider);
-    registry.get(networkServiceInterceptorProvider(http)).useSignIn(signedIn.signIn);
     const client = registry.get(queryClientProvider);
-    const student = await holdEarly(client, storedStudentQuery(registry, async () => signedIn.student));
-    for (const list of lists()) {
+    const held = holdEarly(client, storedStudentQuery(registry, async () => signedIn.student));
+    const { networkServiceProvider, networkServiceInterceptorProvider, shellLists } = await importEarlyRequests();
+    registry.get(networkServiceInterceptorProvider(registry.get(networkServiceProvider))).useSignIn(signedIn.signIn);
+    const student = await held;
+    for (const list of shellLists()) {
       holdEarly(client, studentListQuery(list, registry, student)).catch(() => undefined);
     }
   } catch {

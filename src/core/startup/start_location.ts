@@ -2,3 +2,8 @@
 export function opensOnShell(): boolean {
   return true;
 }
+
+/** Whether the app opens at the login route; a phone always does. */
+export function opensOnLogin(): boolean {
+  return true;
+}

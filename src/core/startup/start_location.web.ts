@@ -7,3 +7,8 @@ const SHELL_ADDRESSES: readonly string[] = [LOGIN_PATH, ...TAB_PATHS, '/exam'];
 export function opensOnShell(): boolean {
   return typeof location !== 'undefined' && SHELL_ADDRESSES.includes(location.pathname);
 }
+
+/** Whether the page was opened at the login route, the one screen drawn before the later font faces. */
+export function opensOnLogin(): boolean {
+  return typeof location !== 'undefined' && location.pathname === LOGIN_PATH;
+}

@@ -5,11 +5,18 @@ import { Rubik_700Bold } from '@expo-google-fonts/rubik/700Bold';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { rubik } from './component_themes';
 
-/** Everything `useFonts` must load before the first themed screen, icon font included. */
-export const appFonts = {
+/** The faces the login form draws, icon font included: the first screen waits for these. */
+export const firstScreenFonts = {
   [rubik.regular]: Rubik_400Regular,
   [rubik.medium]: Rubik_500Medium,
-  [rubik.semiBold]: Rubik_600SemiBold,
-  [rubik.bold]: Rubik_700Bold,
   ...MaterialCommunityIcons.font,
 };
+
+/** The faces only other screens draw: loaded once the login form is up, awaited before those screens. */
+export const laterFonts = {
+  [rubik.semiBold]: Rubik_600SemiBold,
+  [rubik.bold]: Rubik_700Bold,
+};
+
+/** Everything the themed screens draw. */
+export const appFonts = { ...firstScreenFonts, ...laterFonts };

@@ -27,6 +27,7 @@ import { appConfig } from '@/core/config';
 import { LoggingInterceptor, logSinkProvider } from './logging_interceptor';
 import { networkServiceInterceptorProvider, type NetworkServiceInterceptor } from './network_service_interceptor';
 import { decodeJsonBody } from './response_decoding';
+import { requestsInFlightProvider } from './requests_in_flight';
 import { transportOptions } from './transport';
 import { isPlainObject } from '@/common/record/plain';
 
@@ -104,5 +105,6 @@ export const networkServiceProvider = atom<AxiosInstance>((get) => {
   const client = create(clientOptions(get(networkSettingsProvider)));
   const interceptor = get(networkServiceInterceptorProvider(client));
   installInterceptors(client, new LoggingInterceptor(get(logSinkProvider)), interceptor);
+  get(requestsInFlightProvider).abandon = () => interceptor.abandonRequests();
   return client;
 });

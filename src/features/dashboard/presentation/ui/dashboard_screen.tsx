@@ -21,6 +21,20 @@ const SIDE_BY_SIDE_WIDTH = 520;
 /** The least share of a page wider than tall that the panel covers. */
 const LOW_PANEL_SHARE = 0.4;
 
+interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The page's size as laid out. A page hidden under another tab or a pushed screen measures
+ * 0 × 0: it keeps the size it is shown at, so hiding it does not rebuild it (nor showing it again).
+ */
+function pageSize(shown: Size, { width, height }: Size): Size {
+  if (width === 0 && height === 0) return shown;
+  return shown.width === width && shown.height === height ? shown : { width, height };
+}
+
 /** The Home tab: greeting, centre banner, course and the scheduled exams over the header backdrop. */
 export function DashboardScreen() {
   // Empty texts until the stored student is read, and for good when it cannot be.
@@ -40,7 +54,7 @@ export function DashboardScreen() {
   const panelShare = upright ? 0.5 : LOW_PANEL_SHARE;
 
   return (
-    <View style={styles.page} onLayout={(e) => setPage({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
+    <View style={styles.page} onLayout={(e) => setPage((shown) => pageSize(shown, e.nativeEvent.layout))}>
       <Header panelHeight={panelContent === 0 ? undefined : top + panelContent} />
       <ScrollView
         testID="dashboard-scroll"
@@ -61,7 +75,7 @@ export function DashboardScreen() {
           {/* The greeting and banner fill the panel, leaving the illustration in view beside the banner. */}
           <View
             style={[styles.onPanel, sideBySide && styles.sideBySide, { minHeight: Math.max(0, page.height * panelShare - top) }]}
-            onLayout={(e) => setPanelContent(e.nativeEvent.layout.height)}
+            onLayout={(e) => setPanelContent((shown) => e.nativeEvent.layout.height || shown)}
           >
             <View style={[styles.greeting, sideBySide && styles.greetingBeside]} testID="greeting">
               <Text variant="titleMedium" style={styles.welcome}>

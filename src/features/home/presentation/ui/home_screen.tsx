@@ -29,6 +29,21 @@ export interface HomeScreenProps {
 }
 
 /**
+ * An address opened, reloaded or reached by Back/Forward selects the tab it names. Taps set
+ * the index first and then the location, so for them this changes nothing; before paint, so a
+ * reloaded tab address never flashes the Home page. Its own component, so a push above the
+ * shell (a new address) re-renders only this, not the shell and its tab bar.
+ */
+function TabFromAddress({ onTab }: { onTab: (index: number) => void }) {
+  const pathname = usePathname();
+  useLayoutEffect(() => {
+    const named = tabOfLocation(pathname);
+    if (named !== undefined) onTab(named);
+  }, [pathname, onTab]);
+  return null;
+}
+
+/**
  * The signed-in shell. The selected page is built first and the two others right after it,
  * at a lower priority (a signed-in start drew the hidden pages' lists and pictures before the
  * exam cards); from then on all three stay mounted, so each keeps its data and scroll
@@ -41,9 +56,6 @@ export function HomeScreen({ pages: given }: HomeScreenProps) {
   // Taken once: the same page objects for the whole life of the shell.
   const [pages] = useState(given);
 
-  // An address opened, reloaded or reached by Back/Forward selects the tab it names. Taps
-  // set the index first and then the location, so for them this changes nothing; before
-  // paint, so a reloaded tab address never flashes the Home page.
   usePageTitle(PAGE_TITLES[index]);
 
   // A page selected before the others are built is built at once, and kept.
@@ -54,11 +66,6 @@ export function HomeScreen({ pages: given }: HomeScreenProps) {
   // updates, a tap and the browser's drawing. No timer, which a tab in the background delays.
   useEffect(() => startTransition(() => setAllBuilt(true)), []);
 
-  const pathname = usePathname();
-  useLayoutEffect(() => {
-    const named = tabOfLocation(pathname);
-    if (named !== undefined) setIndex(named);
-  }, [pathname, setIndex]);
 
   function _onItemTapped(tapped: number) {
     setIndex(tapped);
@@ -68,6 +75,7 @@ export function HomeScreen({ pages: given }: HomeScreenProps) {
 
   return (
     <View style={styles.shell}>
+      <TabFromAddress onTab={setIndex} />
       <View style={styles.stack}>
         {pages.map((page, i) => (
           <View

@@ -3,6 +3,7 @@ import { authStateProvider } from '@/core/provider/auth_state_provider';
 import type { Registry } from '@/core/provider/registry';
 import { sharedLoopbackServer } from '@/testing/loopback_server';
 import { loginReply, quietTestRegistry } from '@/testing/login_fixtures';
+import { importSignIn } from './import_sign_in';
 import { loginControllerProvider } from './login_controller';
 
 const server = sharedLoopbackServer();
@@ -59,6 +60,25 @@ describe('LoginController', () => {
     expect(controller.state.isLoginSuccess).toBe(false);
     expect(controller.state.loginForm).toEqual(form);
     expect(registry.get(authStateProvider)).toBe(false);
+  });
+
+  it('reports a connection error, sends nothing and can try again, when the sign-in code cannot be fetched', async () => {
+    server.requests.length = 0;
+    server.handle(() => loginReply());
+    jest.mocked(importSignIn).mockRejectedValueOnce(new Error('chunk failed to load'));
+    const { registry } = quietTestRegistry({ baseUrl: server.baseUrl });
+    const { controller } = listenedController(registry);
+
+    controller.setFormData(form);
+    await controller.login();
+
+    expect(controller.state.error).toBe('Connection error with API server. Please try again later');
+    expect(controller.state.isLoading).toBe(false);
+    expect(server.requests).toHaveLength(0);
+
+    await controller.login();
+    expect(controller.state.isLoginSuccess).toBe(true);
+    expect(registry.get(authStateProvider)).toBe(true);
   });
 
   it('turns a form without texts into an error instead of throwing', async () => {

@@ -5,11 +5,12 @@
  * moment of an attempt, the signed-in flag on success), so it holds the registry it
  * lives in.
  */
+import { CONNECTION_ERROR_MESSAGE } from '@/common/mixin/connection_error_message';
 import { AuthState } from '@/core/provider/auth_state_provider';
 import { autoDispose, registryProvider, type Registry } from '@/core/provider/registry';
 import { StateNotifier } from '@/core/provider/state_notifier';
-import { loginServiceProvider } from '../../application/login_service';
 import { LoginRequest } from '../../data/dto/request/login_request';
+import { importSignIn } from './import_sign_in';
 import { initialLoginState, type LoginState } from '../state/login_state';
 
 export class LoginController extends StateNotifier<LoginState> {
@@ -34,6 +35,13 @@ export class LoginController extends StateNotifier<LoginState> {
         username: _text(form, 'username'),
         password: _text(form, 'password'),
       });
+      const chain = await importSignIn().catch(() => undefined);
+      if (chain === undefined) {
+        // The code did not come: the service's host cannot be reached, as a request would find.
+        this.state = this.state.copyWith({ isLoading: false, error: CONNECTION_ERROR_MESSAGE });
+        return;
+      }
+      const { loginServiceProvider } = chain;
       const service = this._registry.get(loginServiceProvider);
       const result = await service.login(request);
       result.match(
@@ -58,6 +66,15 @@ function _text(form: Readonly<Record<string, unknown>>, key: string): string {
   const value = form[key];
   if (typeof value !== 'string') throw new TypeError(`The login form has no text under "${key}"`);
   return value;
+}
+
+/**
+ * The sign-in chain with the HTTP client under it is not part of the login screen's own code,
+ * so the first screen does not wait for it: it is fetched while the student types, or at the
+ * latest by the first attempt.
+ */
+export function preloadSignIn(): void {
+  importSignIn().catch(() => undefined); // the attempt itself reports a failed load
 }
 
 /** Created when the login form first listens; discarded when the login screen goes away. */

@@ -4,6 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { preloadSignedInScreens } from '@/core/route/lazy_screens';
 import { usePageTitle } from '@/core/route/page_title';
+import { preloadSignIn } from '../controller/login_controller';
 import { LoginForm } from './widget/login_form';
 import { TabOnlyNotice } from './widget/tab_only_notice';
 
@@ -11,8 +12,15 @@ import { TabOnlyNotice } from './widget/tab_only_notice';
 export function LoginScreen() {
   const theme = useTheme();
   usePageTitle('Login');
-  // While the student types, so the dashboard need not wait for its code after the sign-in.
-  useEffect(() => whenIdle(preloadSignedInScreens), []);
+  // While the student types, so neither the attempt nor the dashboard waits for its code.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        preloadSignIn();
+        preloadSignedInScreens();
+      }),
+    [],
+  );
   return (
     <SafeAreaView style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <ScrollView

@@ -23,8 +23,7 @@ import { secureStorageProvider } from '@/core/data/local/secure_storage/secure_s
 import { TOKEN_KEYS } from '@/core/data/local/secure_storage/keys';
 import { signInChannelProvider, type SignInNotice } from '@/core/data/local/secure_storage/sign_in_channel';
 import { signInLockProvider } from '@/core/data/local/secure_storage/sign_in_lock';
-import { networkServiceProvider } from '@/core/data/remote/network_service';
-import { networkServiceInterceptorProvider } from '@/core/data/remote/network_service_interceptor';
+import { requestsInFlightProvider } from '@/core/data/remote/requests_in_flight';
 import { AuthState } from '@/core/provider/auth_state_provider';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
 import { registryProvider, type Registry } from '@/core/provider/registry';
@@ -132,8 +131,7 @@ export class LogoutController extends StateNotifier<LogoutState> {
   }
 
   private _abandonRequests(): void {
-    const registry = this._registry;
-    registry.get(networkServiceInterceptorProvider(registry.get(networkServiceProvider))).abandonRequests();
+    this._registry.get(requestsInFlightProvider).abandon();
   }
 }
 
