@@ -147,9 +147,24 @@ describe("the page's own files", () => {
         cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
           entryOf(requestId).wire = statusCode;
         });
+        // A request's events arrive apart (the raw answer can come before its URL, and the
+        // icon's request may still run once the screen is up): the page stays open until
+        // every request has ended and every raw answer has its URL.
+        const open = new Set<string>();
+        let check = () => {};
+        const complete = () => open.size === 0 && [...seen.values()].every((r) => r.wire === undefined || r.url !== '');
+        const changed = () => check();
+        cdp.on('Network.requestWillBeSent', ({ requestId }) => open.add(requestId));
+        cdp.on('Network.loadingFinished', ({ requestId }) => (open.delete(requestId), changed()));
+        cdp.on('Network.loadingFailed', ({ requestId }) => (open.delete(requestId), changed()));
+        cdp.on('Network.responseReceived', changed);
         await cdp.send('Network.enable');
         await page.goto(app!.url('/'));
         await page.getByRole('button', { name: 'Login' }).waitFor();
+        await new Promise<void>((resolve) => {
+          check = () => complete() && resolve();
+          check();
+        });
         await page.close();
         return [...seen.values()];
       };
