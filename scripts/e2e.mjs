@@ -13,7 +13,6 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ROOT as root, buildWeb, scriptSizes, staleReason } from './web_build.mjs';
 
 // The build talks to the service it is served from, so one build serves every port.
