@@ -16,11 +16,14 @@ const SAME_ORIGIN = '/exam';
 
 /** The base URLs the web app is built with: the env settings, or the service serving the page. */
 function buildEnv() {
-  const service = process.env.EXPO_PUBLIC_SERVICE_BASE_URL || SAME_ORIGIN;
+  // Only spaces is no value, as the app reads it.
+  const set = (name) => process.env[name]?.trim() || undefined;
+  const service = set('EXPO_PUBLIC_SERVICE_BASE_URL') ?? SAME_ORIGIN;
+  const thumbnails = set('EXPO_PUBLIC_THUMBNAIL_HOST');
   return {
     EXPO_PUBLIC_SERVICE_BASE_URL: service,
-    EXPO_PUBLIC_ENDPOINT_BASE_URL: process.env.EXPO_PUBLIC_ENDPOINT_BASE_URL || service,
-    ...(process.env.EXPO_PUBLIC_THUMBNAIL_HOST ? { EXPO_PUBLIC_THUMBNAIL_HOST: process.env.EXPO_PUBLIC_THUMBNAIL_HOST } : {}),
+    EXPO_PUBLIC_ENDPOINT_BASE_URL: set('EXPO_PUBLIC_ENDPOINT_BASE_URL') ?? service,
+    ...(thumbnails ? { EXPO_PUBLIC_THUMBNAIL_HOST: thumbnails } : {}),
   };
 }
 
