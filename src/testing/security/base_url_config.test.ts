@@ -56,10 +56,7 @@ describe('a base URL', () => {
 });
 
 describe("the service's base URLs", () => {
-  it.each([
-    ['service', 'EXPO_PUBLIC_SERVICE_BASE_URL'],
-    ['endpoint', 'EXPO_PUBLIC_ENDPOINT_BASE_URL'],
-  ] as const)('%s: only spaces count as unset, so the local service applies', (setting) => {
+  it.each(['service', 'endpoint'] as const)('%s: only spaces count as unset, so the local service applies', (setting) => {
     expect(readConfig({ [setting]: '  \t ' })[`${setting}BaseUrl`]).toBe('http://127.0.0.1:8787/exam');
   });
 
