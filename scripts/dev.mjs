@@ -4,7 +4,7 @@
 // sign-in works on whichever port the dev server gets. Ctrl-C, or SIGINT or SIGTERM to npm,
 // stops both with everything they started.
 //
-// KORVEL_PORT picks the service's port (8787, or any free one when 8787 is taken);
+// KORVEL_PORT picks the service's port (8787, or any free one when 8787 is taken; 0: any);
 // KORVEL_DEV_PORT the dev server's (8081, or the next free one).
 import './node_version.mjs';
 import { spawn } from 'node:child_process';
@@ -37,16 +37,17 @@ async function freePort(from, tries) {
 }
 
 const setting = (name) => process.env[name]?.trim() || undefined;
-const portSetting = (name) => {
+const portSetting = (name, { any = false } = {}) => {
   const value = setting(name);
   if (value === undefined) return undefined;
+  if (any && value === '0') return 0;
   if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > 65535) fail(`${name} must be a port from 1 to 65535, not "${value}"`);
   return Number(value);
 };
 
 const devPort = portSetting('KORVEL_DEV_PORT') ?? (await freePort(8081, 50));
 if (devPort === null) fail('no free port from 8081 to 8130 for the dev server: set KORVEL_DEV_PORT');
-const asked = portSetting('KORVEL_PORT');
+const asked = portSetting('KORVEL_PORT', { any: true });
 const servicePort = asked ?? ((await isFree(8787, '127.0.0.1')) ? 8787 : 0);
 const devOrigins = [`http://localhost:${devPort}`, `http://127.0.0.1:${devPort}`];
 
