@@ -31,7 +31,8 @@ function run(step) {
   return new Promise((resolve) => {
     const out = fs.createWriteStream(logOf(step));
     const args = ['run', '--silent', step.script, ...(step.args ? ['--', ...step.args] : [])];
-    const child = spawn('npm', args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    // A process group per step, so stopping a step reaches everything it started.
+    const child = spawn('npm', args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
     children.add(child);
     child.stdout.pipe(out, { end: false });
     child.stderr.pipe(out, { end: false });
@@ -42,11 +43,31 @@ function run(step) {
   });
 }
 
-// Ctrl-C or a SIGTERM ends every step still running (each stops what it started).
+// Ctrl-C or a SIGTERM ends every step still running, with every process it started.
+const stopGroups = (signal) => {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // already gone
+    }
+  }
+};
+let interrupted = null;
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
-    for (const child of children) child.kill('SIGTERM');
-    process.exit(signal === 'SIGINT' ? 130 : 143);
+    if (interrupted) return;
+    interrupted = signal;
+    console.log(`\n${signal}: stopping every step...`);
+    const code = signal === 'SIGINT' ? 130 : 143;
+    stopGroups('SIGTERM');
+    const exitWhenDone = () => (children.size === 0 ? process.exit(code) : setTimeout(exitWhenDone, 50));
+    exitWhenDone();
+    // What has not stopped a moment later is ended outright.
+    setTimeout(() => {
+      stopGroups('SIGKILL');
+      process.exit(code);
+    }, 3_000).unref();
   });
 }
 
@@ -68,6 +89,8 @@ function start(step) {
       const t = Date.now();
       const code = await run(step);
       const took = Date.now() - t;
+      // Stopped by a signal: the run ends without a verdict.
+      if (interrupted) await new Promise(() => undefined);
       results.set(step.name, { ok: code === 0, took });
       console.log(`${code === 0 ? 'ok  ' : 'FAIL'} ${step.name.padEnd(10)} ${seconds(took).padStart(8)}`);
       if (code !== 0) {
