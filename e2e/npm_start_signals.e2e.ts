@@ -1,6 +1,6 @@
 /**
  * `npm start` stopped while it builds: Ctrl-C (SIGINT to the whole group), or SIGINT or
- * SIGTERM to npm alone, early in the build or at its very end (while it compresses the
+ * SIGTERM to npm alone, as the build starts, early in it or at its very end (while it compresses the
  * bundler's files), ends npm and every process it started; no service comes up, and no half-made
  * build is left behind.
  */
@@ -49,6 +49,7 @@ function compressing(tmp: string): boolean {
 }
 
 const CASES = [
+  { name: 'SIGTERM to npm alone as the build starts', signal: 'SIGTERM', to: 'npm', when: 'at once' },
   { name: 'Ctrl-C early in the build', signal: 'SIGINT', to: 'group', when: 'early' },
   { name: 'SIGINT to npm alone at the end of the build', signal: 'SIGINT', to: 'npm', when: 'late' },
   { name: 'SIGTERM to npm alone at the end of the build', signal: 'SIGTERM', to: 'npm', when: 'late' },
@@ -73,7 +74,7 @@ describe('npm start stopped during its web build', () => {
       await until('the build to start', () => text.includes('Building the web app'), output);
       // The bundler is done and npm start compresses its files: the build's last, synchronous step.
       if (c.when === 'late') await until('the build to compress its files', () => compressing(`${webRoot}.tmp`), output);
-      else await new Promise((resolve) => setTimeout(resolve, 500));
+      else if (c.when === 'early') await new Promise((resolve) => setTimeout(resolve, 500));
       process.kill(c.to === 'group' ? -npm.pid! : npm.pid!, c.signal);
 
       await until(`npm to exit on ${c.signal}`, () => npm.exitCode !== null || npm.signalCode !== null, output, 20_000);
