@@ -22,8 +22,10 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const LOGS = path.join(root, '.data', 'test-logs', 'journeys');
 const TIMES = path.join(root, '.data', 'e2e-times.json');
 const BASE_PORT = Number(process.env.KORVEL_E2E_PORT || 8788);
-// With no recorded time, a journey (a fresh service and browser, a few screens) is taken as this.
+// With no recorded time, a journey (a fresh service and browser, a few screens) is taken as
+// this, and a file as at least this per line (a test written once and run in a loop counts once).
 const GUESS_PER_TEST_MS = 7_000;
+const GUESS_PER_LINE_MS = 120;
 // A file holding tests that build on each other says so with this line and is never split.
 const WHOLE = /^\/\/ e2e: one process\b/m;
 
@@ -122,7 +124,10 @@ function fileUnits(file, times) {
   const whole = WHOLE.test(source);
   const recorded = times[file]?.tests ?? {};
   const names = unitsFromSource(source) ?? (Object.keys(recorded).length > 0 ? Object.keys(recorded) : null);
-  const guess = GUESS_PER_TEST_MS * Math.max(1, (source.match(/^\s*(?:it|test)\(/gm) ?? []).length);
+  const guess = Math.max(
+    GUESS_PER_TEST_MS * Math.max(1, (source.match(/^\s*(?:it|test)\(/gm) ?? []).length),
+    GUESS_PER_LINE_MS * source.split('\n').length,
+  );
   if (!names) {
     const known = Object.values(recorded).reduce((a, b) => a + b, 0);
     return { whole: true, units: [{ name: null, ms: known || guess }] };
