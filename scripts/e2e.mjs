@@ -22,6 +22,8 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const LOGS = path.join(root, '.data', 'test-logs', 'journeys');
 const TIMES = path.join(root, '.data', 'e2e-times.json');
 const BASE_PORT = Number(process.env.KORVEL_E2E_PORT || 8788);
+// A process still running after this long has hung: it is stopped and counted as failed.
+const JOB_LIMIT_MS = 1_000 * (Number(process.env.KORVEL_E2E_JOB_LIMIT_S) || 600);
 // With no recorded time, a journey (a fresh service and browser, a few screens) is taken as
 // this, and a file as at least this per line (a test written once and run in a loop counts once).
 const GUESS_PER_TEST_MS = 7_000;
@@ -229,10 +231,18 @@ function runJob(job, port, live) {
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
+    let hung = false;
+    const limit = setTimeout(() => {
+      hung = true;
+      take(`\ne2e: ${job.label} still running after ${seconds(JOB_LIMIT_MS)} (KORVEL_E2E_JOB_LIMIT_S): stopped\n`);
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 5_000).unref();
+    }, JOB_LIMIT_MS);
     child.on('close', (code, signal) => {
+      clearTimeout(limit);
       running.delete(child);
       fs.writeFileSync(log, text);
-      resolve({ job, code: code ?? (signal ? 1 : 0), text, log, ms: Date.now() - started });
+      resolve({ job, hung, code: hung ? 1 : (code ?? (signal ? 1 : 0)), text, log, ms: Date.now() - started });
     });
   });
 }
@@ -285,14 +295,16 @@ if (passThrough.length === 0) {
     for (const r of mine) Object.assign(tests, r.tap.tests);
     const inTests = mine.reduce((n, r) => n + Object.values(r.tap.tests).reduce((a, b) => a + b, 0), 0);
     const wall = mine.reduce((n, r) => n + r.ms, 0);
-    next[file] = { tests, overheadMs: Math.max(500, Math.round((wall - inTests) / mine.length)) };
+    const overheadMs = clean ? Math.max(500, Math.round((wall - inTests) / mine.length)) : next[file]?.overheadMs;
+    next[file] = { tests, ...(overheadMs === undefined ? {} : { overheadMs }) };
   }
   fs.mkdirSync(path.dirname(TIMES), { recursive: true });
   fs.writeFileSync(TIMES, `${JSON.stringify(next, null, 1)}\n`);
 }
 
 const pass = results.reduce((n, r) => n + r.tap.pass, 0);
-const failed = results.reduce((n, r) => n + r.tap.fail, 0);
+// A stopped process counts as one failure at least, whatever its output got to say.
+const failed = results.reduce((n, r) => n + Math.max(r.tap.fail, r.hung ? 1 : 0), 0);
 const bad = results.filter((r) => r.code !== 0);
 console.log(`e2e: ${jobs.length} job(s) in ${seconds(Date.now() - started)}${bad.length ? `; failed: ${bad.map((r) => r.job.label).join(', ')}` : ''}`);
 console.log(`# pass ${pass}`);

@@ -12,14 +12,17 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOGS = path.join(root, '.data', 'test-logs');
 
-/** name, npm script and its arguments, and the steps it waits for. */
+/**
+ * name, npm script and its arguments; `needs`: the steps that must pass first; `after`: the
+ * steps it only waits for (to keep two bundlers off the cores at once).
+ */
 const STEPS = [
-  { name: 'web build', script: 'test:e2e', args: ['--build-only'], after: [] },
-  { name: 'typecheck', script: 'typecheck', after: [] },
-  { name: 'lint', script: 'lint', after: [] },
-  { name: 'unit', script: 'test:unit', after: [] },
-  { name: 'service', script: 'test:server', after: [] },
-  { name: 'journeys', script: 'test:e2e', args: ['--no-build'], after: ['web build'] },
+  { name: 'web build', script: 'test:e2e', args: ['--build-only'] },
+  { name: 'typecheck', script: 'typecheck' },
+  { name: 'lint', script: 'lint' },
+  { name: 'unit', script: 'test:unit' },
+  { name: 'service', script: 'test:server' },
+  { name: 'journeys', script: 'test:e2e', args: ['--no-build'], needs: ['web build'] },
   { name: 'bundles', script: 'test:bundle', after: ['web build'] },
 ];
 
@@ -80,10 +83,12 @@ const settled = new Map();
 function start(step) {
   if (!settled.has(step.name)) {
     settled.set(step.name, (async () => {
-      const needed = await Promise.all(step.after.map((name) => start(STEPS.find((s) => s.name === name))));
+      const byName = (name) => STEPS.find((s) => s.name === name);
+      await Promise.all((step.after ?? []).map((name) => start(byName(name))));
+      const needed = await Promise.all((step.needs ?? []).map((name) => start(byName(name))));
       if (!needed.every(Boolean)) {
         results.set(step.name, { ok: false, skipped: true });
-        console.log(`skip ${step.name.padEnd(10)} ${''.padStart(8)}  (${step.after.join(', ')} failed)`);
+        console.log(`skip ${step.name.padEnd(10)} ${''.padStart(8)}  (${step.needs.join(', ')} failed)`);
         return false;
       }
       const t = Date.now();
