@@ -146,7 +146,8 @@ function fileUnits(file, times) {
 function plan(files, workers, times) {
   const info = files.map((file) => ({ file, ...fileUnits(file, times), overhead: times[file]?.overheadMs ?? 1_500 }));
   const total = info.reduce((n, f) => n + f.overhead + f.units.reduce((a, u) => a + u.ms, 0), 0);
-  const target = Math.max(total / workers, 10_000);
+  // No job longer than half a process's share: the last jobs to start then end close together.
+  const target = Math.max(total / workers / 2, 10_000);
   const jobs = [];
   for (const f of info) {
     const ms = f.units.reduce((a, u) => a + u.ms, 0);
