@@ -8,6 +8,9 @@ const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|jotai|jotai-family|@tanstack/.*|neverthrow|lottie-react-native|@lottiefiles/.*|standard-navigation|@material/.*)',
 ];
+// Where tests live: Jest maps only these folders, not the whole checkout (node_modules
+// alone holds tens of thousands of files, crawled again by each project on every start).
+const ROOTS = ['<rootDir>/src', '<rootDir>/app', '<rootDir>/trims'];
 const LOGIC = ['<rootDir>/src/**/*.test.ts', '<rootDir>/app/**/*.test.ts', '<rootDir>/trims/*.test.ts'];
 const SCREENS = ['<rootDir>/src/**/*.test.tsx', '<rootDir>/app/**/*.test.tsx', '<rootDir>/trims/*.test.tsx'];
 
@@ -44,6 +47,7 @@ function platformPreset(platform) {
 const screens = (platform) => ({
   ...platformPreset(platform),
   resolver: '<rootDir>/trims/jest_resolver.cjs',
+  roots: ROOTS,
   testMatch: SCREENS,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts', '<rootDir>/jest.setup.screens.tsx'],
   transformIgnorePatterns,
@@ -58,6 +62,7 @@ module.exports = {
     {
       ...presetOptions('jest-expo/jest-preset'),
       displayName: 'logic',
+      roots: ROOTS,
       testMatch: LOGIC,
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns,

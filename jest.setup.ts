@@ -42,3 +42,34 @@ timeoutManager.setTimeoutProvider({
 // Not the production scheduler (setTimeout 0): renderRouter fakes the clock, so its timers would never fire.
 const settled = Promise.resolve();
 notifyManager.setScheduler((callback) => void settled.then(callback));
+
+// A passing run says nothing: an unexpected console.error (a React or navigator error, a
+// failed prop type) fails the test that logged it. A test that expects one spies on
+// console.error itself. Each entry here says why that message is expected.
+const EXPECTED_CONSOLE_ERRORS: readonly { pattern: RegExp; why: string }[] = [];
+
+const unexpectedErrors: string[] = [];
+const consoleError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const text = args.map((a) => (a instanceof Error ? (a.stack ?? a.message) : typeof a === 'string' ? a : safeFormat(a))).join(' ');
+  if (!EXPECTED_CONSOLE_ERRORS.some(({ pattern }) => pattern.test(text))) unexpectedErrors.push(text);
+  consoleError(...args);
+};
+
+function safeFormat(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+function throwUnexpectedErrors(when: string) {
+  if (unexpectedErrors.length === 0) return;
+  const texts = unexpectedErrors.splice(0);
+  throw new Error(`console.error was called ${when} (${texts.length}x); the first:\n${texts[0]}`);
+}
+
+beforeEach(() => throwUnexpectedErrors('before this test, outside any test'));
+afterEach(() => throwUnexpectedErrors('during this test'));
+afterAll(() => throwUnexpectedErrors('after the last test'));

@@ -8,8 +8,8 @@
  * "Login" and signed-in cold starts per run, the full run's own included), KORVEL_BENCH_PORT
  * (8789; the build is made for it), CHROMIUM_PATH (/usr/bin/chromium). KORVEL_BENCH_ONLY=start
  * measures only the blank page, the two cold starts and the entry's size, and leaves
- * bench/latest.json as it is; KORVEL_BENCH_ONLY=bare only the bare-stack anchor (bench/bare_stack.ts),
- * KORVEL_BENCH_BARE_RUNS (7) pairs of each of its measures.
+ * .data/bench/latest.json as it is; KORVEL_BENCH_ONLY=bare only the bare-stack anchor (bench/bare_stack.ts),
+ * KORVEL_BENCH_BARE_RUNS (7) pairs of each of its measures. Results go to .data/bench/, outside the tracked tree.
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -50,7 +50,7 @@ const HEAP_HOLDERS: [HeapHolder, string, string][] = [
 const DEADLINE_MS = 600_000;
 const OUT = path.join(ROOT, '.data', PORT === 8789 ? 'bench-web' : `bench-web-${PORT}`);
 const NATIVE_OUT = path.join(ROOT, '.data', PORT === 8789 ? 'bench-native' : `bench-native-${PORT}`);
-const RESULTS = path.join(ROOT, 'bench', 'results');
+const RESULTS = path.join(ROOT, '.data', 'bench');
 const BARE_OUT = path.join(ROOT, '.data', 'bench-bare');
 
 function positive(name: string, raw: string | undefined, fallback: number): number {
@@ -277,8 +277,9 @@ async function main(): Promise<void> {
   const stamp = result.generatedAt.replace(/[:.]/g, '-');
   const json = `${JSON.stringify(result, null, 2)}\n`;
   fs.writeFileSync(path.join(RESULTS, `bench-${stamp}.json`), json);
-  fs.writeFileSync(path.join(ROOT, 'bench', 'latest.json'), json);
-  step(`done in ${seconds.toFixed(0)} s; written to bench/results/bench-${stamp}.json and bench/latest.json`);
+  // Beside the results, out of the tracked tree: a run leaves the checkout as it was.
+  fs.writeFileSync(path.join(RESULTS, 'latest.json'), json);
+  step(`done in ${seconds.toFixed(0)} s; written to ${path.relative(ROOT, RESULTS)}/bench-${stamp}.json and latest.json there`);
 }
 
 /**
@@ -320,7 +321,7 @@ function quantile(sorted: number[], q: number): number {
   return sorted[low] + (sorted[Math.min(low + 1, sorted.length - 1)] - sorted[low]) * (at - low);
 }
 
-/** KORVEL_BENCH_ONLY=start: the blank page, the cold start pairs and the entry's size; bench/latest.json is left alone. */
+/** KORVEL_BENCH_ONLY=start: the blank page, the cold start pairs and the entry's size; .data/bench/latest.json is left alone. */
 async function startOnly(started: number, sizes: ReturnType<typeof scriptSizes>, student: (typeof DEMO_STUDENTS)[number]) {
   browser = await launchChromium(CHROMIUM);
   const floors: number[] = [];

@@ -75,7 +75,8 @@ describe('app shell', () => {
         return { box: [box.x, box.y, box.width, box.height], background: surface && getComputedStyle(surface).backgroundColor };
       }, selector);
     const painted = await drawn('#root [role="img"]');
-    assert.ok(await app.page.evaluate(() => performance.getEntriesByName('first-paint').length === 1), 'the page has painted');
+    // The paint entry is queued after the frame that drew the splash, so it is waited for.
+    await app.page.waitForFunction(() => performance.getEntriesByName('first-paint').length === 1);
     assert.equal(await app.page.evaluate(() => document.querySelectorAll('script[src*="/entry-"]').length), 1);
     await expectNoSeriousAxeFindings(app.page, 'the page-drawn splash');
     await app.shot('app_shell_page_splash');

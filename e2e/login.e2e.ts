@@ -1,6 +1,7 @@
 /**
  * Sign-in journeys in the web build against the local exam service.
  */
+// e2e: one process (each suite's tests share one page, in order).
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { DEMO_STUDENTS } from '../server/testing';

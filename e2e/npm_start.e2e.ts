@@ -3,6 +3,7 @@
  * side by side (the build reaches the service it is served from), and a SIGTERM to npm stops
  * each with every process it started.
  */
+// e2e: one process (the second test stops the instances the first one started).
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';

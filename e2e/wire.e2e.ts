@@ -147,9 +147,34 @@ describe("the page's own files", () => {
         cdp.on('Network.responseReceivedExtraInfo', ({ requestId, statusCode }) => {
           entryOf(requestId).wire = statusCode;
         });
+        // The page's start is over once the login page, when idle, has fetched the signed-in
+        // screens' code; a request's events arrive apart (the raw answer can come before its
+        // URL). So the page stays open until that script is in, every request has ended and
+        // every raw answer has its URL: the first visit has then cached all it will.
+        const open = new Set<string>();
+        const ended = new Set<string>();
+        let check = () => {};
+        const complete = () =>
+          open.size === 0 &&
+          [...seen.entries()].some(([id, r]) => ended.has(id) && /\/signed_in_screens-[0-9a-f]+\.js$/.test(r.url)) &&
+          [...seen.values()].every((r) => r.wire === undefined || r.url !== '');
+        const changed = () => check();
+        const end = (id: string) => {
+          open.delete(id);
+          ended.add(id);
+          changed();
+        };
+        cdp.on('Network.requestWillBeSent', ({ requestId }) => open.add(requestId));
+        cdp.on('Network.loadingFinished', ({ requestId }) => end(requestId));
+        cdp.on('Network.loadingFailed', ({ requestId }) => end(requestId));
+        cdp.on('Network.responseReceived', changed);
         await cdp.send('Network.enable');
         await page.goto(app!.url('/'));
         await page.getByRole('button', { name: 'Login' }).waitFor();
+        await new Promise<void>((resolve) => {
+          check = () => complete() && resolve();
+          check();
+        });
         await page.close();
         return [...seen.values()];
       };

@@ -16,13 +16,37 @@ const SAME_ORIGIN = '/exam';
 
 /** The base URLs the web app is built with: the env settings, or the service serving the page. */
 function buildEnv() {
-  const service = process.env.EXPO_PUBLIC_SERVICE_BASE_URL || SAME_ORIGIN;
+  // Only spaces is no value, as the app reads it.
+  const set = (name) => process.env[name]?.trim() || undefined;
+  const service = set('EXPO_PUBLIC_SERVICE_BASE_URL') ?? SAME_ORIGIN;
+  const thumbnails = set('EXPO_PUBLIC_THUMBNAIL_HOST');
   return {
     EXPO_PUBLIC_SERVICE_BASE_URL: service,
-    EXPO_PUBLIC_ENDPOINT_BASE_URL: process.env.EXPO_PUBLIC_ENDPOINT_BASE_URL || service,
-    ...(process.env.EXPO_PUBLIC_THUMBNAIL_HOST ? { EXPO_PUBLIC_THUMBNAIL_HOST: process.env.EXPO_PUBLIC_THUMBNAIL_HOST } : {}),
+    EXPO_PUBLIC_ENDPOINT_BASE_URL: set('EXPO_PUBLIC_ENDPOINT_BASE_URL') ?? service,
+    ...(thumbnails ? { EXPO_PUBLIC_THUMBNAIL_HOST: thumbnails } : {}),
   };
 }
+
+// One handler for the whole run, never taken off: a signal that arrives while the build's
+// last synchronous step runs is handled once it ends, rather than lost with a removed handler.
+// Until the service's own handlers are in place it stops the build (if any) and exits.
+let phase = 'starting';
+let stopBuild = null;
+let signalled = null;
+const exitCode = (signal) => (signal === 'SIGINT' ? 130 : 143);
+function onSignal(signal) {
+  if (phase === 'serving' || signalled) return;
+  signalled = signal;
+  if (stopBuild) {
+    console.log(`\n${signal}: stopping the web build...`);
+    void stopBuild().then(() => process.exit(exitCode(signal)));
+  } else {
+    process.exit(exitCode(signal));
+  }
+}
+process.on('SIGINT', onSignal);
+process.on('SIGTERM', onSignal);
+const stoppedForever = () => new Promise(() => undefined);
 
 async function build(webRoot, env) {
   const out = path.relative(root, webRoot) || '.';
@@ -33,28 +57,24 @@ async function build(webRoot, env) {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (check.status !== 0) process.exit(1);
+  if (signalled) await stoppedForever();
   console.log(`Building the web app into ${out} for ${target} ...`);
   const { done, stop } = buildWebInBackground(webRoot, env);
-  let stopping = false;
-  const onSignal = (signal) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`\n${signal}: stopping the web build...`);
-    void stop().then(() => process.exit(signal === 'SIGINT' ? 130 : 143));
-  };
-  process.on('SIGINT', onSignal);
-  process.on('SIGTERM', onSignal);
+  stopBuild = stop;
   let seconds;
   try {
     seconds = await done;
   } catch (error) {
     // Stopped by a signal: onSignal exits once the build's processes are gone.
-    if (stopping) await new Promise(() => undefined);
+    if (signalled) await stoppedForever();
     console.error(`${error.message}.`);
     process.exit(1);
+  } finally {
+    stopBuild = null;
   }
-  process.off('SIGINT', onSignal);
-  process.off('SIGTERM', onSignal);
+  // A signal during the build's last step: onSignal runs on the next turn and exits.
+  await new Promise((resolve) => setImmediate(resolve));
+  if (signalled) await stoppedForever();
   console.log(`Built in ${seconds.toFixed(1)} s.`);
 }
 
@@ -134,4 +154,8 @@ if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host) && !settings.publ
   // The app sends passwords only over HTTPS or to loopback, so other machines need HTTPS in front.
   console.log('Note: browsers on other machines need HTTPS in front of the service (KORVEL_PUBLIC_ORIGIN, see server/README.md).');
 }
+if (signalled) await stoppedForever();
+phase = 'service';
 await runService(settings);
+// The service's own handlers stop it from here.
+phase = 'serving';

@@ -63,7 +63,7 @@ export function buildWeb(out, env, { quiet = false } = {}) {
   fs.rmSync(tmp, { recursive: true, force: true });
   // Stamped with the start, so a source edited during the build makes the next run rebuild.
   const started = Date.now();
-  const result = spawnSync('npx', exportArgs(tmp), {
+  const result = spawnSync(process.execPath, exportArgs(tmp), {
     ...exportOptions(env),
     // Quiet: the bundler's file listing is kept back and shown only when the build fails.
     stdio: ['ignore', quiet ? 'pipe' : 'inherit', quiet ? 'pipe' : 'inherit'],
@@ -83,7 +83,7 @@ export function buildWebInBackground(out, env) {
   const tmp = `${out}.tmp`;
   fs.rmSync(tmp, { recursive: true, force: true });
   const started = Date.now();
-  const child = spawn('npx', exportArgs(tmp), { ...exportOptions(env), stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  const child = spawn(process.execPath, exportArgs(tmp), { ...exportOptions(env), stdio: ['ignore', 'pipe', 'pipe'], detached: true });
   const output = [];
   child.stdout.on('data', (chunk) => output.push(chunk));
   child.stderr.on('data', (chunk) => output.push(chunk));
@@ -107,17 +107,27 @@ export function buildWebInBackground(out, env) {
   const stop = () => {
     if (stopped || child.exitCode !== null || child.signalCode !== null) return done.catch(() => undefined);
     stopped = true;
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-    return done.catch(() => fs.rmSync(tmp, { recursive: true, force: true }));
+    const signal = (name) => {
+      try {
+        process.kill(-child.pid, name);
+      } catch {
+        // already gone
+      }
+    };
+    signal('SIGTERM');
+    // A bundler that has not stopped a few seconds later is ended outright.
+    const kill = setTimeout(() => signal('SIGKILL'), 5_000);
+    return done.catch(() => {
+      clearTimeout(kill);
+      fs.rmSync(tmp, { recursive: true, force: true });
+    });
   };
   return { done, stop };
 }
 
-const exportArgs = (tmp) => ['expo', 'export', '--platform', 'web', '--output-dir', tmp];
+// The CLI straight on our Node, not through npx: npx swallows a SIGTERM that comes before it
+// has started its child, and the export would then run to its end.
+const exportArgs = (tmp) => [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', tmp];
 const exportOptions = (env) => ({ cwd: ROOT, env: { ...process.env, ...env, CI: '1' } });
 
 /** Checks the export in `tmp`, finishes its page and puts it in place of `out`. */

@@ -1,4 +1,9 @@
-/** Starts the service alone, without building the web app: `npm run service`. */
+/**
+ * Starts the service alone, without building the web app: `npm run serve`. First the Node
+ * check: on an older Node the database module (built for the project's Node) would fail to
+ * load, which reads as a bad database path.
+ */
+import '../../scripts/node_version.mjs';
 import { runService } from './run';
 import { readSettings, SettingsError } from './settings';
 

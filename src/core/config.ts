@@ -47,6 +47,20 @@ export function checkBaseUrl(name: string, value: string): string {
   return value.replace(/\/+$/, '');
 }
 
+/**
+ * checkBaseUrl for the service's base URLs, which are its API root: every path the app asks
+ * for is under /exam, so a base without it would reach only not-found pages.
+ */
+function checkApiBase(name: string, value: string): string {
+  const checked = checkBaseUrl(name, value);
+  const url = new URL(checked, PROBE_ORIGIN);
+  if (!/(^|\/)exam$/.test(url.pathname.replace(/\/+$/, '')) || url.search !== '' || url.hash !== '') {
+    throw new ConfigError(`${name} must end in /exam (the exam service's API root), not ${value}`);
+  }
+  return checked;
+}
+
+/** A value of only spaces is no value: the default applies. */
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -67,8 +81,8 @@ export function readConfig(env: {
   // Pictures come from the platform's host, never from a path of the page.
   if (isSameOriginPath(thumbnailHost)) throw new ConfigError(`EXPO_PUBLIC_THUMBNAIL_HOST ${RULE}, not ${thumbnailHost}`);
   return {
-    serviceBaseUrl: checkBaseUrl('EXPO_PUBLIC_SERVICE_BASE_URL', setting(env.service, LOCAL_SERVICE)),
-    endpointBaseUrl: checkBaseUrl('EXPO_PUBLIC_ENDPOINT_BASE_URL', setting(env.endpoint, LOCAL_SERVICE)),
+    serviceBaseUrl: checkApiBase('EXPO_PUBLIC_SERVICE_BASE_URL', setting(env.service, LOCAL_SERVICE)),
+    endpointBaseUrl: checkApiBase('EXPO_PUBLIC_ENDPOINT_BASE_URL', setting(env.endpoint, LOCAL_SERVICE)),
     thumbnailHost: checkBaseUrl('EXPO_PUBLIC_THUMBNAIL_HOST', thumbnailHost),
   };
 }

@@ -21,7 +21,9 @@ function useFreshHistory(table: Table) {
     current.current = table;
     if (!navigation.isReady()) return;
     // The router no longer takes a partial state in a reset: empty the stack, then "/" in its place.
-    if (router.canDismiss()) router.dismissAll();
+    // On sign-out the guard has already taken the signed-in screens off the stack, and a
+    // dismissal queued before that would find nothing left to pop.
+    if (table.signedIn && router.canDismiss()) router.dismissAll();
     router.replace('/');
   }, [navigation, table]);
 }

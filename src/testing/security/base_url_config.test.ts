@@ -55,6 +55,37 @@ describe('a base URL', () => {
   });
 });
 
+describe("the service's base URLs", () => {
+  it.each(['service', 'endpoint'] as const)('%s: only spaces count as unset, so the local service applies', (setting) => {
+    expect(readConfig({ [setting]: '  \t ' })[`${setting}BaseUrl`]).toBe('http://127.0.0.1:8787/exam');
+  });
+
+  it.each([
+    ['https://exam.example.com', true],
+    ['https://exam.example.com/', true],
+    ['https://exam.example.com/api', true],
+    ['https://exam.example.com/exam/api', true],
+    ['https://exam.example.com/myexam', true],
+    ['https://exam.example.com/exam?x=1', true],
+    ['http://127.0.0.1:8787', true],
+    ['/', true],
+    ['/api', true],
+    ['https://exam.example.com/exam/', false],
+    ['https://exam.example.com/korvel/exam', false],
+    ['/korvel/exam', false],
+  ])('%s is refused for not ending in /exam: %s', (value, refused) => {
+    for (const setting of ['service', 'endpoint'] as const) {
+      const read = () => readConfig({ [setting]: value });
+      if (refused) expect(read).toThrow(/^EXPO_PUBLIC_(SERVICE|ENDPOINT)_BASE_URL must end in \/exam \(the exam service's API root\), not /);
+      else expect(read).not.toThrow();
+    }
+  });
+
+  it('a thumbnail host needs no /exam', () => {
+    expect(readConfig({ thumbnailHost: 'https://img.example.com' }).thumbnailHost).toBe('https://img.example.com');
+  });
+});
+
 describe('a path base URL', () => {
   const built = readConfig({ service: '/exam', endpoint: '/exam/' });
 
@@ -137,6 +168,14 @@ describe('the build check', () => {
     const result = check({ [name]: value });
     expect(result.status).toBe(1);
     expect(result.stderr.trim()).toBe(`config: ${name} must be HTTPS, or HTTP on a loopback address, not ${value}`);
+  });
+
+  it('refuses a base URL outside /exam with one line', () => {
+    const result = check({ EXPO_PUBLIC_SERVICE_BASE_URL: 'http://127.0.0.1:8787' });
+    expect(result.status).toBe(1);
+    expect(result.stderr.trim()).toBe(
+      "config: EXPO_PUBLIC_SERVICE_BASE_URL must end in /exam (the exam service's API root), not http://127.0.0.1:8787",
+    );
   });
 
   it('refuses the default service in a release build, and takes an HTTPS one', () => {
