@@ -7,11 +7,18 @@ import { Image } from 'expo-image';
 import { FlatList, Modal, Pressable, ScrollView, Text, View } from 'react-native';
 import { Appbar, Button, Card, HelperText, List, PaperProvider, Portal, TextInput } from 'react-native-paper';
 
-// Jest runs no bundler (nor a dynamic import), so the signed-in screens' own fetch becomes a plain require.
+// Jest runs no bundler (nor a dynamic import), so the screens' own fetches become plain requires.
 jest.mock('@/core/route/lazy_screens', () => {
   const actual = jest.requireActual('@/core/route/lazy_screens');
   const screens = actual.lazyScreens(async () => jest.requireActual('@/core/route/signed_in_screens'));
-  return { __esModule: true, ...actual, preloadSignedInScreens: screens.preload, SignedInScreens: screens.Screens };
+  const notFound = actual.lazyScreens(async () => jest.requireActual('@/core/route/not_found_screen'));
+  return {
+    __esModule: true,
+    ...actual,
+    preloadSignedInScreens: screens.preload,
+    SignedInScreens: screens.Screens,
+    NotFoundScreens: notFound.Screens,
+  };
 });
 
 // Screens here wait on real HTTP over loopback; on a loaded machine an answer and its render

@@ -1,11 +1,11 @@
 /**
  * The application root, built once start-up has completed: fonts first (the themed
- * screens must not flash in a fallback face), then the theme, the query client and the
- * route table. A signed-out start at the login route waits only for the faces the form
- * draws; the others load after it and are awaited before any other screen.
+ * screens must not flash in a fallback face), then the theme and the route table. A
+ * signed-out start at the login route waits only for the faces the form draws; the others
+ * load after it and are awaited before any other screen. The lists' screens hand the query
+ * client to each query themselves, so the query library comes with their code.
  */
 import { useState } from 'react';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useAtomValue } from 'jotai';
 import { PaperProvider } from 'react-native-paper';
 import { RouteTable } from '@/core/route/route_table';
@@ -16,7 +16,6 @@ import { useFontsReady } from '@/core/theme/use_fonts_ready';
 import { authStateProvider } from '@/core/provider/auth_state_provider';
 import { opensOnLogin } from '@/core/startup/start_location';
 import { paperIconSettings } from '@/core/theme/widgets/decorative_icon';
-import { queryClientProvider } from '@/core/provider/query_client_provider';
 
 export function MainWidget() {
   const signedIn = useAtomValue(authStateProvider);
@@ -24,14 +23,11 @@ export function MainWidget() {
   const [loginFirst] = useState(() => !signedIn && opensOnLogin());
   const firstReady = useFontsReady(firstScreenFonts, true);
   const laterReady = useFontsReady(laterFonts, !loginFirst || firstReady, loginFirst);
-  const queryClient = useAtomValue(queryClientProvider);
   // Only the login form may draw before the later faces are in.
   if (!firstReady || (!laterReady && (signedIn || !loginFirst))) return <StartUpLoading />;
   return (
-    <QueryClientProvider client={queryClient}>
-      <PaperProvider theme={appTheme} settings={paperIconSettings}>
-        <RouteTable />
-      </PaperProvider>
-    </QueryClientProvider>
+    <PaperProvider theme={appTheme} settings={paperIconSettings}>
+      <RouteTable />
+    </PaperProvider>
   );
 }

@@ -43,8 +43,11 @@ export class AssetGenImage {
 export class AssetGenAnimation {
   constructor(
     readonly path: string,
-    /** The Lottie document as a JSON object, the form every Lottie player accepts. */
-    readonly source: object,
+    /**
+     * Fetches the Lottie document as a JSON object, the form every Lottie player accepts. It
+     * comes with the player, on first use: no first screen draws an animation.
+     */
+    readonly load: () => Promise<object>,
   ) {}
 }
 
@@ -61,7 +64,7 @@ export const Assets = {
   animation: {
     noDataFound: new AssetGenAnimation(
       'assets/images/animation/no_data_found.json',
-      require('../../assets/images/animation/no_data_found.json'),
+      () => import('../../assets/images/animation/no_data_found.json').then((m) => m.default),
     ),
   },
 } as const;

@@ -12,6 +12,7 @@
  */
 import { QueryClient } from '@tanstack/react-query';
 import { atom } from 'jotai';
+import { madeQueryClientProvider } from './made_query_client_provider';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -30,4 +31,8 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-export const queryClientProvider = atom<QueryClient>(() => createQueryClient());
+export const queryClientProvider = atom<QueryClient>((get) => {
+  const client = createQueryClient();
+  get(madeQueryClientProvider).current = client;
+  return client;
+});

@@ -92,6 +92,11 @@ export const preloadSignedInScreens = signedIn.preload;
 /** Draws `children` with the signed-in screens, once they are here. */
 export const SignedInScreens = signedIn.Screens;
 
+// The not-found page: rare, and drawn for a signed-out student too, so a piece of its own.
+const notFound = lazyScreens<typeof import('./not_found_screen')>(() => import('./not_found_screen'));
+/** Draws `children` with the not-found page, once it is here. */
+export const NotFoundScreens = notFound.Screens;
+
 const styles = StyleSheet.create({
   page: { ...readableColumn, flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { textAlign: 'center' },

@@ -7,9 +7,22 @@
  */
 import { Component, lazy, Suspense, type ReactNode } from 'react';
 import { View } from 'react-native';
+import { Assets } from '@/gen/assets';
+import type { NoDataAnimationPlayerProps } from './no_data_animation_player_props';
 import { useReducedMotion } from './reduced_motion';
 
-const NoDataAnimationPlayer = lazy(() => import('./no_data_animation_player'));
+// The player and the document it plays, fetched side by side.
+const NoDataAnimationPlayer = lazy(async () => {
+  const [{ default: Player }, source] = await Promise.all([
+    import('./no_data_animation_player'),
+    Assets.animation.noDataFound.load(),
+  ]);
+  return {
+    default: function LoadedPlayer(props: Omit<NoDataAnimationPlayerProps, 'source'>) {
+      return <Player {...props} source={source} />;
+    },
+  };
+});
 
 class QuietBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   state = { failed: false };

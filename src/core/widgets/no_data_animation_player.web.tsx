@@ -4,10 +4,9 @@
 import type { AnimationItem } from 'lottie-web';
 import lottie from 'lottie-web/build/player/lottie_light_canvas';
 import { useEffect, useRef } from 'react';
-import { Assets } from '@/gen/assets';
 import { STILL_FRAME, type NoDataAnimationPlayerProps } from './no_data_animation_player_props';
 
-export default function NoDataAnimationPlayer({ size, still }: NoDataAnimationPlayerProps) {
+export default function NoDataAnimationPlayer({ size, still, source }: NoDataAnimationPlayerProps) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (!host.current) return;
@@ -16,10 +15,10 @@ export default function NoDataAnimationPlayer({ size, still }: NoDataAnimationPl
       renderer: 'canvas',
       loop: !still,
       autoplay: !still,
-      animationData: Assets.animation.noDataFound.source,
+      animationData: source,
     });
     if (still) animation.goToAndStop(STILL_FRAME, true);
     return () => animation.destroy();
-  }, [still]);
+  }, [still, source]);
   return <div ref={host} data-still={still ? 'true' : undefined} style={{ width: size, height: size }} />;
 }

@@ -2,6 +2,8 @@ export interface NoDataAnimationPlayerProps {
   size: number;
   /** One still frame instead of the loop: the system asks for less motion. */
   still: boolean;
+  /** The Lottie document. */
+  source: object;
 }
 
 /** The frame shown still: the picture whole, halfway through the loop. */

@@ -25,7 +25,7 @@ import { signInChannelProvider, type SignInNotice } from '@/core/data/local/secu
 import { signInLockProvider } from '@/core/data/local/secure_storage/sign_in_lock';
 import { requestsInFlightProvider } from '@/core/data/remote/requests_in_flight';
 import { AuthState } from '@/core/provider/auth_state_provider';
-import { queryClientProvider } from '@/core/provider/query_client_provider';
+import { madeQueryClientProvider } from '@/core/provider/made_query_client_provider';
 import { registryProvider, type Registry } from '@/core/provider/registry';
 import { shownSignInProvider } from '@/core/provider/shown_sign_in_provider';
 import { StateNotifier } from '@/core/provider/state_notifier';
@@ -125,7 +125,7 @@ export class LogoutController extends StateNotifier<LogoutState> {
 
   private _forgetStudent(): void {
     // No list of this student may reach the next one's shell.
-    this._registry.get(queryClientProvider).clear();
+    this._registry.get(madeQueryClientProvider).current?.clear();
     this._registry.get(shownSignInProvider).forget();
     this._abandonRequests();
   }
