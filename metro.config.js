@@ -11,6 +11,13 @@ const check = spawnSync(process.execPath, [path.join(__dirname, 'scripts', 'chec
 });
 if (check.status !== 0) process.exit(1);
 
+// Production exports (the web build and the phones' bundles) drop the exports nothing imports,
+// and the modules left with no use: Expo's documented tree shaking, which needs the graph
+// optimisation and the import support set below. The dev server and Jest are not shaken.
+// Setting either variable to 0 builds without it, for a comparison.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // The EXPO_PUBLIC_* values are inlined while transforming (and the trims' switch picks Babel
