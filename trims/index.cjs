@@ -19,9 +19,10 @@ const TRIMS = {
   // Replaces expo-router modules the app never runs (tabs, the route list, data loaders; on the
   // web also the navigation elements' header family) with stand-ins. Files: expo_router/, stand_ins.cjs.
   'expo-router': 'expo-router modules the app never runs',
-  // Replaces Paper's index with per-component imports (Paper's own Babel plugin).
-  // Files: paper_mappings.js.
-  paper: "Paper's index",
+  // Replaces Paper's index with per-component imports (Paper's own Babel plugin), and its shadow
+  // helper, which keeps the whole Material 2 palette for one colour, with a stand-in.
+  // Files: paper_mappings.js, paper/, the paper row of stand_ins.cjs.
+  paper: "Paper's index and its shadow helper",
   // Replaces whole ES modules Metro would keep (valibot's 400 functions, react-query with
   // query-core, on the web jotai's utils) by the names the app imports and what they call
   // (esbuild), through each library's public entry. Files: subsets.*.
@@ -64,12 +65,13 @@ const ICON_MAP = path.join(root, 'assets', 'fonts', 'MaterialCommunityIcons.glyp
  * replaces is gone (an upgrade moved it), rather than quietly bundling the library's own.
  */
 function withTrims(resolveRequest, { production }) {
-  const standIns = isOn('expo-router') ? require('./stand_ins.cjs') : null;
-  const missing = standIns?.missingTargets() ?? [];
+  // Each stand-in is on with its library's trim (expo-router, paper).
+  const standIns = require('./stand_ins.cjs');
+  const missing = standIns.missingTargets();
   if (missing.length > 0) {
     throw new Error(
       `trims: stand-ins replace files this install lacks (${missing.join(', ')}); ` +
-        'update trims/stand_ins.cjs, or build with KORVEL_NO_TRIMS=expo-router',
+        'update trims/stand_ins.cjs, or build with KORVEL_NO_TRIMS=expo-router,paper',
     );
   }
   // A dev server outlives the scan of the app's imports, so it takes the whole libraries.
@@ -82,7 +84,7 @@ function withTrims(resolveRequest, { production }) {
   return (context, moduleName, platform) => {
     if (isOn('icons') && ICON_MAP_REQUEST.test(moduleName)) return { type: 'sourceFile', filePath: ICON_MAP };
     const resolution = subsets ? subsets(context, moduleName, platform, resolveAsMetro) : resolveAsMetro(context, moduleName, platform);
-    const standIn = standIns && resolution.type === 'sourceFile' ? standIns.standInFor(resolution.filePath, platform) : null;
+    const standIn = resolution.type === 'sourceFile' ? standIns.standInFor(resolution.filePath, platform) : null;
     if (standIn) return { type: 'sourceFile', filePath: standIn };
     return resolution;
   };

@@ -1,6 +1,5 @@
 // The screen tests' module resolver: the phone preset's own, then the stand-ins every bundle takes,
-// so the iOS and Android screen tests run expo-router as the phones' bundles carry it.
-const { isOn } = require('./index.cjs');
+// so the iOS and Android screen tests run expo-router and Paper as the phones' bundles carry them.
 const { standInFor } = require('./stand_ins.cjs');
 
 // jest-expo's iOS and Android presets share one resolver.
@@ -9,6 +8,7 @@ const presetResolver = require(require('jest-expo/ios/jest-preset').resolver);
 module.exports = (request, options) => {
   const resolved = presetResolver(request, options);
   // Any platform but 'web' takes the every-bundle rows only, the same on both phones.
-  const standIn = isOn('expo-router') ? standInFor(resolved, 'native') : null;
+  // Each row is off with its trim (KORVEL_NO_TRIMS).
+  const standIn = standInFor(resolved, 'native');
   return standIn ?? resolved;
 };

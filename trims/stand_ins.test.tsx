@@ -1,17 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
 import * as bottomTabs from './expo_router/bottom_tabs';
 import { leftOut } from './expo_router/left_out';
 import * as loaders from './expo_router/loaders';
 import * as navigationElements from './expo_router/navigation_elements';
 import { isNativeTabTrigger, NativeTabTrigger } from './expo_router/native_tab_trigger';
+import paperShadow from './paper/shadow';
 
 interface StandIn {
   readonly target: string;
   readonly standIn: string;
+  readonly trim: string;
 }
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { STAND_INS, standInFor } = require('./stand_ins.cjs') as {
@@ -65,7 +67,7 @@ function namesReadFrom(target: string, replaced: string): Set<string> {
 }
 
 describe('stand-ins for modules the app never renders', () => {
-  it.each(STAND_INS.map((s): [string, StandIn] => [path.relative(ROUTER, path.join(ROOT, s.target)), s]))(
+  it.each(STAND_INS.filter((s) => s.trim === 'expo-router').map((s): [string, StandIn] => [path.relative(ROUTER, path.join(ROOT, s.target)), s]))(
     'the stand-in for %s offers every name expo-router reads from it',
     (_name, { target, standIn }) => {
       const real = path.join(ROOT, target);
@@ -179,5 +181,40 @@ describe('stand-ins for modules the app never renders', () => {
     );
     expect(screen.toJSON()).toMatchObject({ children: ['route'] });
     expect(() => loaders.useLoaderData()).toThrow('useLoaderData is left out of the build (trims/): no route has a data loader');
+  });
+});
+
+describe("the stand-in for Paper's shadow helper", () => {
+  const PAPER = path.join(ROOT, 'node_modules', 'react-native-paper', 'lib');
+  // Paper's CommonJS build of the same helper: no stand-in replaces it, so it is Paper's own.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const paperOwn = require(path.join(PAPER, 'commonjs', 'styles', 'shadow.js')).default as typeof paperShadow;
+
+  /** A shadow with its animated parts read at the value's current number. */
+  const settled = (style: object): unknown =>
+    JSON.parse(JSON.stringify(style, (_key, value) => (value instanceof Animated.Node ? `animated ${(value as unknown as { __getValue(): number }).__getValue()}` : value)));
+
+  it.each([
+    ['Material 3', true],
+    ['Material 2', false],
+  ])('draws the same shadows as Paper, %s', (_label, isV3) => {
+    for (const elevation of [0, 1, 2, 3, 4, 5, 8, 24]) {
+      expect({ elevation, shadow: paperShadow(elevation, isV3) }).toEqual({ elevation, shadow: paperOwn(elevation, isV3) });
+    }
+    for (const at of [0, 0.5, 1, 2.5, 5, 12, 30]) {
+      expect({ at, shadow: settled(paperShadow(new Animated.Value(at), isV3)) }).toEqual({ at, shadow: settled(paperOwn(new Animated.Value(at), isV3)) });
+    }
+  });
+
+  it('is what the screen tests on the phones load', () => {
+    expect(require.resolve(path.join(PAPER, 'module', 'styles', 'shadow.js'))).toBe(path.join(__dirname, 'paper', 'shadow.ts'));
+    expect(standInFor(path.join(PAPER, 'module', 'styles', 'shadow.js'), 'web')).toBe(path.join(__dirname, 'paper', 'shadow.ts'));
+  });
+
+  it('keeps Paper reading one colour of its Material 2 palette', () => {
+    // Paper's own file, as the stand-in copies it: a change there (another colour, another
+    // shadow) fails the comparison above or this, and the copy must follow it.
+    const own = fs.readFileSync(path.join(PAPER, 'module', 'styles', 'shadow.js'), 'utf8');
+    expect(new Set([...own.matchAll(/MD2Colors\.(\w+)/g)].map((m) => m[1]))).toEqual(new Set(['black']));
   });
 });

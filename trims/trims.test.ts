@@ -48,7 +48,7 @@ describe('the switch that turns the trims off', () => {
 });
 
 describe('what each trim replaces is still there', () => {
-  it('expo-router: every file a stand-in replaces', () => {
+  it('expo-router and paper: every file a stand-in replaces', () => {
     expect(missingTargets()).toEqual([]);
   });
 
