@@ -16,6 +16,10 @@ const SOURCES = ['app', 'src', 'assets', 'public', 'patches', 'app.json', 'app.c
   'tsconfig.json', 'babel.config.js', 'metro.config.js', 'trims', 'scripts/page_policy.cjs',
   'scripts/web_build.mjs', 'scripts/service_worker.mjs'];
 const STAMP = '.korvel-build.json';
+// Settings that change what the bundler makes of the same sources: a build made with other
+// values is remade (the trims' switch, tree shaking; metro.config.js reads them).
+const BUNDLER_SWITCHES = ['KORVEL_NO_TRIMS', 'EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING'];
+const bundlerSwitches = () => Object.fromEntries(BUNDLER_SWITCHES.map((name) => [name, process.env[name] ?? null]));
 
 /** Newest modification time of the files the app's bundles are made from (tests left out). */
 export function newestSource() {
@@ -50,6 +54,7 @@ export function staleReason(out, env) {
     // made by something else: its addresses are unknown
   }
   if (JSON.stringify(stamp?.env) !== JSON.stringify(env)) return 'the web build was made for other service addresses';
+  if (JSON.stringify(stamp.switches) !== JSON.stringify(bundlerSwitches())) return 'the web build was made with other bundler switches';
   if (!(stamp.builtAt > newestSource())) return 'the sources changed since the last web build';
   return null;
 }
@@ -139,7 +144,7 @@ function finishBuild(tmp, out, env, started) {
   // After the page is final (the worker precaches it by revision), before the copies.
   makeInstallable(tmp);
   writeCompressedCopies(tmp);
-  fs.writeFileSync(path.join(tmp, STAMP), `${JSON.stringify({ env, builtAt: started })}\n`);
+  fs.writeFileSync(path.join(tmp, STAMP), `${JSON.stringify({ env, switches: bundlerSwitches(), builtAt: started })}\n`);
   fs.rmSync(out, { recursive: true, force: true });
   fs.renameSync(tmp, out);
   return (Date.now() - started) / 1000;
