@@ -1,9 +1,9 @@
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Spinner } from './spinner';
 import { pictureAddressOf } from './picture_address';
 import { usePictureSource } from './picture_source';
+import { PictureView } from './picture_view';
 
 export interface NetworkPictureProps {
   /** The address the service sent; null when there is none to load. */
@@ -40,15 +40,7 @@ function Picture({ uri, label, fallback, spinner = true, style }: NetworkPicture
         </View>
       )}
       {!failed && source.state === 'ready' && (
-        <Image
-          source={{ uri: source.uri }}
-          cachePolicy="disk"
-          contentFit="cover"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel={label}
-          onLoad={() => setImage('loaded')}
-          onError={() => setImage('failed')}
-        />
+        <PictureView uri={source.uri} label={label} onLoad={() => setImage('loaded')} onError={() => setImage('failed')} />
       )}
       {loading && spinner && <Spinner size="small" accessibilityLabel={`Loading ${label}`} />}
     </View>
