@@ -2,14 +2,14 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 export interface PictureViewProps {
-  /** An address the picture's source has made ready. */
+  /** The picture's address, ready to draw. */
   uri: string;
   label: string;
-  onLoad: () => void;
-  onError: () => void;
+  onLoad?: () => void;
+  onError?: () => void;
 }
 
-/** A loaded network picture filling its box, cropped to cover it. */
+/** A network picture filling its box, cropped to cover it. */
 export function PictureView({ uri, label, onLoad, onError }: PictureViewProps) {
   return (
     <Image

@@ -5,10 +5,11 @@ import type { PictureViewProps } from './picture_view';
 export type { PictureViewProps } from './picture_view';
 
 /**
- * A loaded network picture filling its box, cropped to cover it: the <img> expo-image draws
- * for it, without expo-image. On the web the picture is already an object URL in this page's
- * memory (picture_source.web.ts), so expo-image's source selection, transitions and caching
- * have nothing to do, and each picture of the kept pages would hold its hooks for nothing.
+ * A network picture filling its box, cropped to cover it: the <img> expo-image draws for it,
+ * without expo-image. On the web a picture of the service is already an object URL in this
+ * page's memory (picture_source.web.ts) and the player's still is a plain address, so
+ * expo-image's source selection, transitions and caching have nothing to do, and each picture
+ * of the kept pages would hold its hooks for nothing.
  */
 export function PictureView({ uri, label, onLoad, onError }: PictureViewProps) {
   return (

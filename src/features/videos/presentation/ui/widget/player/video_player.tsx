@@ -4,8 +4,8 @@
  */
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import { USE_NATIVE_DRIVER } from '@/core/theme/native_driver';
+import { PictureView } from '@/core/widgets/picture_view';
 import type { IPlayerController } from './player_controller';
 import { VIDEO_ASPECT } from './player_options';
 import { PlayerState } from './player_value';
@@ -38,12 +38,7 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
       </View>
       {controller.canLoad && still !== null && (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none">
-          <Image
-            source={{ uri: still }}
-            style={StyleSheet.absoluteFill}
-            contentFit="cover"
-            accessibilityLabel="Video still image"
-          />
+          <PictureView uri={still} label="Video still image" />
         </Animated.View>
       )}
       <PlayerControlsOverlay controller={controller} value={value} />
