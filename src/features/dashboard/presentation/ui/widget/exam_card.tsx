@@ -1,3 +1,4 @@
+import { Picture } from '@/core/widgets/picture';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppCard } from '@/core/theme/widgets/app_card';
@@ -5,7 +6,6 @@ import type { ExamData } from '@/features/exams/data/dto/response/exam_data';
 import { Assets } from '@/gen/assets';
 import { rubik } from '@/core/theme/component_themes';
 import { dashboardColors } from './dashboard_colors';
-import { AssetPicture } from '@/core/widgets/asset_picture';
 import { NetworkPicture } from '@/core/widgets/network_picture';
 
 /** One scheduled exam: the subject's picture beside its name and the date exactly as sent. */
@@ -18,7 +18,7 @@ export function ExamCard({ exam }: { exam: ExamData }) {
           style={styles.picture}
           label={`Picture of ${exam.subjectName}`}
           // expo-image drops `alt` on the web; an empty label gives the img alt="" (the box names it).
-          fallback={<AssetPicture source={Assets.images.splashLogo.source} style={styles.fallback} contentFit="contain" accessibilityLabel="" />}
+          fallback={<Picture source={Assets.images.splashLogo.source} style={styles.fallback} contentFit="contain" accessibilityLabel="" />}
         />
         <View style={styles.texts}>
           <Text variant="titleMedium" style={styles.subject}>

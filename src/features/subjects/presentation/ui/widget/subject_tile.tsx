@@ -1,16 +1,16 @@
+import type { ImageSource } from 'expo-image';
+import { Picture } from '@/core/widgets/picture';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 import { cardTheme } from '@/core/theme/component_themes';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import { rowWrap } from '@/core/widgets/row_wrap';
-import type { AssetSource } from '@/gen/assets';
 import type { SubjectData } from '../../../data/dto/response/subject_data';
-import { AssetPicture } from '@/core/widgets/asset_picture';
 import { NetworkPicture } from '@/core/widgets/network_picture';
 
 export interface SubjectTileProps {
   subject: SubjectData;
-  fallbackImage: AssetSource;
+  fallbackImage: ImageSource | number;
   onPress: (subject: SubjectData) => void;
 }
 
@@ -37,7 +37,7 @@ export function SubjectTile({ subject, fallbackImage, onPress }: SubjectTileProp
             label={`Picture of ${subject.subjectName}`}
             style={styles.picture}
             // expo-image drops `alt` on the web; an empty label gives the img alt="" (the box names it).
-            fallback={<AssetPicture source={fallbackImage} style={styles.picture} contentFit="contain" accessibilityLabel="" />}
+            fallback={<Picture source={fallbackImage} style={styles.picture} contentFit="contain" accessibilityLabel="" />}
           />
         )}
         right={({ color }) => <List.Icon icon="chevron-right" color={color} />}

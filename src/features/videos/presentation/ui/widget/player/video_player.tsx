@@ -4,8 +4,8 @@
  */
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
+import { Picture } from '@/core/widgets/picture';
 import { USE_NATIVE_DRIVER } from '@/core/theme/native_driver';
-import { PictureView } from '@/core/widgets/picture_view';
 import type { IPlayerController } from './player_controller';
 import { VIDEO_ASPECT } from './player_options';
 import { PlayerState } from './player_value';
@@ -38,7 +38,12 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
       </View>
       {controller.canLoad && still !== null && (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none">
-          <PictureView uri={still} label="Video still image" />
+          <Picture
+            source={{ uri: still }}
+            style={StyleSheet.absoluteFill}
+            contentFit="cover"
+            accessibilityLabel="Video still image"
+          />
         </Animated.View>
       )}
       <PlayerControlsOverlay controller={controller} value={value} />
