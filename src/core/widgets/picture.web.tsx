@@ -1,5 +1,5 @@
 import { createElement, useId } from 'react';
-import { AssetRegistry, PixelRatio, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import type { PictureProps } from './picture';
 
 export type { PictureProps } from './picture';
@@ -50,17 +50,10 @@ export function Picture({ source, style, contentFit, contentPosition, tintColor,
   return <View style={[styles.box, style as StyleProp<ViewStyle>]}>{createElement('div', null, tint, img)}</View>;
 }
 
-/** The picture's address; a bundled file's for this screen's density: the first scale at least as fine, else the finest. */
+/** The picture's address: on the web a bundled file comes as `{ uri }` too (the 1× file), as a network picture does. */
 function addressOf(source: PictureProps['source']): string | undefined {
   if (typeof source === 'string') return source;
-  if (typeof source === 'number') {
-    const asset = AssetRegistry.getAssetByID(source);
-    if (asset === undefined) return undefined;
-    const density = PixelRatio.get();
-    const scale = asset.scales.find((s) => s >= density) ?? asset.scales[asset.scales.length - 1] ?? 1;
-    return `${asset.httpServerLocation}/${asset.name}${scale === 1 ? '' : `@${scale}x`}.${asset.type}`;
-  }
-  if (source == null || Array.isArray(source) || !('uri' in source)) return undefined;
+  if (source == null || typeof source !== 'object' || Array.isArray(source) || !('uri' in source)) return undefined;
   return source.uri ?? undefined;
 }
 
