@@ -288,3 +288,28 @@ describe('picture addresses from the service', () => {
     assert.doesNotMatch(app.consoleText(), /\[pageerror\]/);
   });
 });
+
+describe("the app's own pictures", () => {
+  it("the dashboard's backdrop is drawn, each blob in its one colour", async () => {
+    app = await openApp({ context: { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 } });
+    await app.signIn(STUDENT.email, STUDENT.password);
+    const panel = app.page.getByTestId('dashboard-panel');
+    await panel.waitFor();
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="dashboard-panel"] img')].every((i) => (i as HTMLImageElement).complete),
+    );
+    const pictures = await panel.locator('img').evaluateAll((imgs) =>
+      imgs.map((i) => {
+        const img = i as HTMLImageElement;
+        const filter = /url\("#([^"]+)"\)/.exec(img.style.filter)?.[1];
+        const flood = filter === undefined ? null : document.getElementById(filter)?.querySelector('feFlood')?.getAttribute('flood-color');
+        return { file: new URL(img.src).pathname.split('/').pop()?.replace(/\.[0-9a-f]{32}\./, '.'), drawn: img.naturalWidth > 0, flood };
+      }),
+    );
+    assert.deepEqual(pictures, [
+      { file: 'blob_2.png', drawn: true, flood: '#1565C0' },
+      { file: 'blob_1.png', drawn: true, flood: '#0D47A1' },
+      { file: 'boy_illustration.png', drawn: true, flood: null },
+    ]);
+  });
+});

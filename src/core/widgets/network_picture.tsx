@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from './picture';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Spinner } from './spinner';
@@ -23,10 +23,10 @@ export interface NetworkPictureProps {
  */
 export function NetworkPicture(props: NetworkPictureProps) {
   // A new address is a new load with its own state.
-  return <Picture key={props.uri ?? ''} {...props} />;
+  return <AddressPicture key={props.uri ?? ''} {...props} />;
 }
 
-function Picture({ uri, label, fallback, spinner = true, style }: NetworkPictureProps) {
+function AddressPicture({ uri, label, fallback, spinner = true, style }: NetworkPictureProps) {
   const source = usePictureSource(uri === null ? null : pictureAddressOf(uri));
   const [image, setImage] = useState<'loading' | 'loaded' | 'failed'>('loading');
   const failed = source.state === 'failed' || image === 'failed';
@@ -40,7 +40,7 @@ function Picture({ uri, label, fallback, spinner = true, style }: NetworkPicture
         </View>
       )}
       {!failed && source.state === 'ready' && (
-        <Image
+        <Picture
           source={{ uri: source.uri }}
           cachePolicy="disk"
           contentFit="cover"

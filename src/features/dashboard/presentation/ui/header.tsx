@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/core/widgets/picture';
 import { StyleSheet, View } from 'react-native';
 import { Assets } from '@/gen/assets';
 import { dashboardColors } from './widget/dashboard_colors';
@@ -14,9 +14,9 @@ export function Header({ panelHeight }: { panelHeight?: number }) {
     // contrast checkers find the colour the greeting stands on.
     <View style={StyleSheet.absoluteFill} aria-hidden>
       <View style={[styles.panel, panelHeight !== undefined && { height: panelHeight }]} testID="dashboard-panel">
-        <Image source={Assets.images.blob2.source} tintColor={dashboardColors.blobLight} style={styles.blobLeft} contentFit="contain" />
-        <Image source={Assets.images.blob1.source} tintColor={dashboardColors.blobDark} style={styles.blobRight} contentFit="contain" />
-        <Image
+        <Picture source={Assets.images.blob2.source} tintColor={dashboardColors.blobLight} style={styles.blobLeft} contentFit="contain" />
+        <Picture source={Assets.images.blob1.source} tintColor={dashboardColors.blobDark} style={styles.blobRight} contentFit="contain" />
+        <Picture
           source={Assets.images.boyIllustration.source}
           style={styles.boy}
           contentFit="contain"

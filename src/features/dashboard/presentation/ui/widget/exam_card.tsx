@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '@/core/widgets/picture';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { AppCard } from '@/core/theme/widgets/app_card';
@@ -18,7 +18,7 @@ export function ExamCard({ exam }: { exam: ExamData }) {
           style={styles.picture}
           label={`Picture of ${exam.subjectName}`}
           // expo-image drops `alt` on the web; an empty label gives the img alt="" (the box names it).
-          fallback={<Image source={Assets.images.splashLogo.source} style={styles.fallback} contentFit="contain" accessibilityLabel="" />}
+          fallback={<Picture source={Assets.images.splashLogo.source} style={styles.fallback} contentFit="contain" accessibilityLabel="" />}
         />
         <View style={styles.texts}>
           <Text variant="titleMedium" style={styles.subject}>

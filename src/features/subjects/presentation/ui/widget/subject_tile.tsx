@@ -1,4 +1,5 @@
-import { Image, type ImageSource } from 'expo-image';
+import type { ImageSource } from 'expo-image';
+import { Picture } from '@/core/widgets/picture';
 import { StyleSheet } from 'react-native';
 import { List } from 'react-native-paper';
 import { cardTheme } from '@/core/theme/component_themes';
@@ -36,7 +37,7 @@ export function SubjectTile({ subject, fallbackImage, onPress }: SubjectTileProp
             label={`Picture of ${subject.subjectName}`}
             style={styles.picture}
             // expo-image drops `alt` on the web; an empty label gives the img alt="" (the box names it).
-            fallback={<Image source={fallbackImage} style={styles.picture} contentFit="contain" accessibilityLabel="" />}
+            fallback={<Picture source={fallbackImage} style={styles.picture} contentFit="contain" accessibilityLabel="" />}
           />
         )}
         right={({ color }) => <List.Icon icon="chevron-right" color={color} />}

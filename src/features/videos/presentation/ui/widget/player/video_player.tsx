@@ -4,7 +4,7 @@
  */
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
+import { Picture } from '@/core/widgets/picture';
 import { USE_NATIVE_DRIVER } from '@/core/theme/native_driver';
 import type { IPlayerController } from './player_controller';
 import { VIDEO_ASPECT } from './player_options';
@@ -38,7 +38,7 @@ export default function VideoPlayer({ controller, width }: { controller: IPlayer
       </View>
       {controller.canLoad && still !== null && (
         <Animated.View style={[StyleSheet.absoluteFill, { opacity }]} pointerEvents="none">
-          <Image
+          <Picture
             source={{ uri: still }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"

@@ -1,0 +1,32 @@
+import { StyleSheet, View } from 'react-native';
+import { cardTheme } from '../component_themes';
+import type { AppCardProps } from './app_card';
+
+export type { AppCardProps } from './app_card';
+
+/**
+ * The app's card on the web: the box Paper's elevated card draws (white, its shadow at
+ * elevation 4, corner radius 18), without the card's machinery. No card of the app is pressed
+ * as a whole, so Paper's animated elevation (two animated values and an animated surface per
+ * card) only cost memory: the kept tab pages and the video list hold dozens of cards.
+ * Same boxes and test ids as Paper's: "<testID>-container" outside, "<testID>" inside.
+ */
+export function AppCard({ children, style, contentStyle, testID = 'card' }: AppCardProps) {
+  return (
+    <View style={[styles.container, style]} testID={`${testID}-container`}>
+      <View style={[styles.content, contentStyle]} testID={testID}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    backgroundColor: cardTheme.backgroundColor,
+    borderRadius: cardTheme.borderRadius,
+    // Paper's shadow for elevation 4, as its surface draws it on the web.
+    boxShadow: '0px 6px 10px rgba(0, 0, 0, 0.3)',
+  },
+  content: { flexShrink: 1 },
+});
