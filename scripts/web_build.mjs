@@ -191,11 +191,12 @@ function withStartUpSplash(html, logoHref) {
 const FIRST_SCREEN_FONTS = path.join(ROOT, 'assets', 'fonts', 'web', 'first_screen.json');
 
 /**
- * The woff2 files of the build that the login form draws (the app waits for these before its
- * first screen; the other faces load after it). Exported as name.<hash>.woff2.
+ * The woff2 files of the build that the login form waits for (the icons), which the page
+ * preloads; its Rubik text is drawn in a stand-in until those faces come, so they do not
+ * compete with the script for the link. Exported as name.<hash>.woff2.
  */
 export function firstScreenFonts(dir) {
-  const wanted = JSON.parse(fs.readFileSync(FIRST_SCREEN_FONTS, 'utf8'));
+  const wanted = JSON.parse(fs.readFileSync(FIRST_SCREEN_FONTS, 'utf8')).awaited;
   const files = filesMatching(dir, /\.woff2$/).sort();
   const picked = files.filter((f) => wanted.includes(path.basename(f).replace(/\.[0-9a-f]+\.woff2$/, '.woff2')));
   if (picked.length !== wanted.length) throw new Error(`the build should hold the fonts ${wanted.join(', ')}, not ${files.join(', ')}`);
