@@ -1,9 +1,9 @@
 /**
  * The application root, built once start-up has completed: fonts first (the themed
  * screens must not flash in a fallback face), then the theme and the route table. A
- * signed-out start at the login route waits only for the faces the form draws, and on the
- * web not even for its Rubik text, drawn at once in a stand-in with Rubik's metrics until
- * the faces come; the others load after it, and every other screen waits for all of them. The lists' screens hand the query
+ * signed-out start at the login route waits only for the faces the form draws (on the web
+ * only for its icons: its Rubik text is drawn in a metric-matched stand-in until the faces
+ * come); the others load after it and are awaited before any other screen. The lists' screens hand the query
  * client to each query themselves, so the query library comes with their code.
  */
 import { useState } from 'react';
@@ -12,7 +12,7 @@ import { PaperProvider } from 'react-native-paper';
 import { RouteTable } from '@/core/route/route_table';
 import { StartUpLoading } from '@/core/startup/start_up_loading';
 import { appTheme } from '@/core/theme/app_theme';
-import { firstScreenFonts, laterFonts, swappedFonts } from '@/core/theme/app_fonts';
+import { firstScreenFonts, laterFonts } from '@/core/theme/app_fonts';
 import { useFontsReady } from '@/core/theme/use_fonts_ready';
 import { authStateProvider } from '@/core/provider/auth_state_provider';
 import { opensOnLogin } from '@/core/startup/start_location';
@@ -23,10 +23,9 @@ export function MainWidget() {
   // The flag is final before the root is built, so this is decided once, for the start.
   const [loginFirst] = useState(() => !signedIn && opensOnLogin());
   const firstReady = useFontsReady(firstScreenFonts, true);
-  const swappedReady = useFontsReady(swappedFonts, true);
   const laterReady = useFontsReady(laterFonts, !loginFirst || firstReady, loginFirst);
-  // Only the login form may draw before the swapped and the later faces are in.
-  if (!firstReady || ((!laterReady || !swappedReady) && (signedIn || !loginFirst))) return <StartUpLoading />;
+  // Only the login form may draw before the later faces are in.
+  if (!firstReady || (!laterReady && (signedIn || !loginFirst))) return <StartUpLoading />;
   return (
     <PaperProvider theme={appTheme} settings={paperIconSettings}>
       <RouteTable />

@@ -4,10 +4,10 @@
  * colour-scheme generator.
  */
 import type { TextStyle } from 'react-native';
-import { rubik } from './rubik_family';
+import { rubik } from './app_fonts';
 
 /** The font family of a text in each Rubik weight (on the web with its stand-in while it loads). */
-export { rubik };
+export { rubik } from './app_fonts';
 
 /** The seed of the colour scheme and the colour of bars and buttons. */
 export const brandBlue = '#42A5F5';

@@ -11,28 +11,24 @@ export interface FirstScreenFiles {
 }
 
 /**
- * Splits the faces by their files into those the login form waits for (`firstScreen`), those
- * it draws in a stand-in until they come (`swapped`, loaded with `font-display: swap`) and the
- * rest. A listed file that no face has is an error: the build would preload a file nothing asks for.
+ * Splits the faces by their files into those the login form waits for (`firstScreen`) and the
+ * rest, which load after it and which every other screen waits for (`later`); the faces the
+ * form draws in a stand-in meanwhile load with `font-display: swap`. A listed file that no
+ * face has is an error: the build would preload a file nothing asks for.
  */
 export function splitFonts(
   files: FirstScreenFiles,
   faces: Record<string, readonly [file: string, source: FontSource]>,
-): { all: FontMap; firstScreen: FontMap; swapped: FontMap; later: FontMap } {
+): { all: FontMap; firstScreen: FontMap; later: FontMap } {
   const known = new Set(Object.values(faces).map(([file]) => file));
   const unknown = [...files.awaited, ...files.swapped].filter((f) => !known.has(f));
   if (unknown.length > 0) throw new Error(`no font face has the file ${unknown.join(', ')}`);
   const all: FontMap = {};
   const firstScreen: FontMap = {};
-  const swapped: FontMap = {};
   const later: FontMap = {};
   for (const [family, [file, source]] of Object.entries(faces)) {
-    if (files.swapped.includes(file)) {
-      swapped[family] = { uri: source as number | string, display: FontDisplay.SWAP };
-    } else {
-      (files.awaited.includes(file) ? firstScreen : later)[family] = source;
-    }
-    all[family] = swapped[family] ?? source;
+    all[family] = files.swapped.includes(file) ? { uri: source as number | string, display: FontDisplay.SWAP } : source;
+    (files.awaited.includes(file) ? firstScreen : later)[family] = all[family];
   }
-  return { all, firstScreen, swapped, later };
+  return { all, firstScreen, later };
 }
