@@ -6,8 +6,8 @@
 // Run after changing the Rubik files: npx node scripts/make_font_fallbacks.mjs
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import { fileURLToPath } from 'node:url';
+import { glyphOf, sfntTables, woff2Tables } from './font_tables.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const fontsDir = path.join(root, 'assets', 'fonts', 'web');
@@ -21,89 +21,6 @@ const FACES = JSON.parse(fs.readFileSync(path.join(fontsDir, 'first_screen.json'
 // What the login form shows in each face before anything is typed: the stand-in is scaled so
 // these keep their widths (English text at large would ask for 2-3 % more, and move them by 2 px).
 const FIRST_TEXTS = { Rubik_400Regular: ['Email', 'Password'], Rubik_500Medium: ['Login'] };
-
-// The table tags of WOFF2's known-tag index.
-const WOFF2_TAGS = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca', 'prep',
-  'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp', 'hdmx', 'kern', 'LTSH', 'PCLT', 'VDMX', 'vhea', 'vmtx', 'BASE', 'GDEF', 'GPOS',
-  'GSUB', 'EBSC', 'JSTF', 'MATH', 'CBDT', 'CBLC', 'COLR', 'CPAL', 'SVG ', 'sbix', 'acnt', 'avar', 'bdat', 'bloc', 'bsln',
-  'cvar', 'fdsc', 'feat', 'fmtx', 'fvar', 'gvar', 'hsty', 'just', 'lcar', 'mort', 'morx', 'opbd', 'prop', 'trak', 'Zapf',
-  'Silf', 'Glat', 'Gloc', 'Feat', 'Sill'];
-
-/** The tables of a TrueType file, by tag. */
-export function sfntTables(buf) {
-  const tables = {};
-  const count = buf.readUInt16BE(4);
-  for (let i = 0; i < count; i++) {
-    const at = 12 + i * 16;
-    const offset = buf.readUInt32BE(at + 8);
-    tables[buf.toString('latin1', at, at + 4)] = buf.subarray(offset, offset + buf.readUInt32BE(at + 12));
-  }
-  return tables;
-}
-
-/** The tables of a WOFF2 file that it stores untransformed (all but glyf and loca here), by tag. */
-export function woff2Tables(buf) {
-  if (buf.toString('latin1', 0, 4) !== 'wOF2') throw new Error('not a woff2 file');
-  let p = 48;
-  const base128 = () => {
-    let value = 0;
-    for (let i = 0; i < 5; i++) {
-      const byte = buf[p++];
-      value = value * 128 + (byte & 0x7f);
-      if (!(byte & 0x80)) return value;
-    }
-    throw new Error('bad UIntBase128');
-  };
-  const entries = [];
-  for (let i = 0, n = buf.readUInt16BE(12); i < n; i++) {
-    const flags = buf[p++];
-    let tag = WOFF2_TAGS[flags & 63];
-    if ((flags & 63) === 63) {
-      tag = buf.toString('latin1', p, p + 4);
-      p += 4;
-    }
-    const version = flags >> 6;
-    const length = base128();
-    const transformed = tag === 'glyf' || tag === 'loca' ? version === 0 : version !== 0;
-    entries.push({ tag, transformed, length: transformed ? base128() : length });
-  }
-  const data = zlib.brotliDecompressSync(buf.subarray(p, p + buf.readUInt32BE(20)));
-  const tables = {};
-  let offset = 0;
-  for (const { tag, transformed, length } of entries) {
-    if (!transformed) tables[tag] = data.subarray(offset, offset + length);
-    offset += length;
-  }
-  return tables;
-}
-
-/** Unicode → glyph id, from a format 4 subtable of cmap. */
-function glyphOf(cmap) {
-  for (let i = 0, n = cmap.readUInt16BE(2); i < n; i++) {
-    const offset = cmap.readUInt32BE(4 + i * 8 + 4);
-    const t = cmap.subarray(offset);
-    if (t.readUInt16BE(0) !== 4) continue;
-    const segments = t.readUInt16BE(6) / 2;
-    const ends = 14;
-    const starts = ends + segments * 2 + 2;
-    const deltas = starts + segments * 2;
-    const rangeOffsets = deltas + segments * 2;
-    return (code) => {
-      for (let s = 0; s < segments; s++) {
-        if (code > t.readUInt16BE(ends + s * 2)) continue;
-        const start = t.readUInt16BE(starts + s * 2);
-        if (code < start) return 0;
-        const delta = t.readInt16BE(deltas + s * 2);
-        const range = t.readUInt16BE(rangeOffsets + s * 2);
-        if (range === 0) return (code + delta) & 0xffff;
-        const glyph = t.readUInt16BE(rangeOffsets + s * 2 + range + (code - start) * 2);
-        return glyph === 0 ? 0 : (glyph + delta) & 0xffff;
-      }
-      return 0;
-    };
-  }
-  throw new Error('no format 4 cmap subtable');
-}
 
 /** The advance of a character, in ems. */
 function advancesOf(tables) {
