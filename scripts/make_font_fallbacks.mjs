@@ -1,8 +1,8 @@
 // Computes the metric overrides of the local faces the web draws while a Rubik face is still on
 // its way (assets/fonts/web/fallback_metrics.json): Arial, or a face with Arial's metrics, scaled
 // so the login form's first texts are as wide as in Rubik and given Rubik's ascent, descent and
-// line gap, so a text keeps its box when Rubik swaps in. Read from the repo's Rubik files and from Liberation
-// Sans (Arial's metrics; Debian's fonts-liberation), table by table; no font library needed.
+// line gap, so a text keeps its box when Rubik swaps in. Read from the repo's Rubik files and
+// from Liberation Sans (Arial's metrics; Debian's fonts-liberation), table by table.
 // Run after changing the Rubik files: npx node scripts/make_font_fallbacks.mjs
 import fs from 'node:fs';
 import path from 'node:path';
