@@ -85,6 +85,8 @@ describe('the login form and its faces', () => {
       await page.getByRole('button', { name: 'Login' }).waitFor();
       // The icon's face is awaited: the button never shows a stand-in for its glyph.
       assert.deepEqual(await faceStatus(page, 'material-community'), ['loaded']);
+      // The faces are asked for a frame after the form, and held back here.
+      await page.waitForFunction(() => [...document.fonts].some((face) => face.family.replace(/"/g, '') === 'Rubik_400Regular'));
       assert.deepEqual(await faceStatus(page, 'Rubik_400Regular'), ['loading']);
       // A local face with Arial's metrics was found for the stand-in (Debian's Chromium brings Liberation Sans).
       assert.deepEqual(await faceStatus(page, 'Rubik_400Regular_fallback'), ['loaded']);
