@@ -9,6 +9,7 @@ import { eachHeapNode, holderOf, type HeapHolder } from '../e2e/heap_snapshot';
 import { stubVideoPlatform, type VideoPlatformStub } from '../e2e/video_platform_stub';
 import { BENCH_SUBJECT_TEXT, BENCH_VIDEO_TEXT, benchSubjectName, subjectEnvelope, videoEnvelope } from './envelopes';
 import { probeScript, type ProbeSpec } from './page_probes';
+import firstScreenFonts from '../assets/fonts/web/first_screen.json';
 import { BLANK_PAGE } from './web_build';
 
 type Student = (typeof DEMO_STUDENTS)[number];
@@ -181,9 +182,15 @@ export interface StartBytes {
   /** Font files requested before the mark, and their bytes as transferred. */
   fonts: number;
   fontBytes: number;
-  /** Fonts requested only after the entry script had arrived (a preload would have them earlier). */
+  /**
+   * Fonts the login form waits for that were requested only after the entry script had arrived
+   * (a preload would have them earlier); the faces it draws in a stand-in meanwhile come later on purpose.
+   */
   fontsAfterScript: number;
 }
+
+// The faces the login form waits for, by file name without its extension.
+const AWAITED_FONTS = (firstScreenFonts as { awaited: string[] }).awaited.map((f) => f.replace(/\.woff2$/, ''));
 
 function startBytes(page: Page, untilMs: number): Promise<StartBytes> {
   return page.evaluate(`(() => {
@@ -196,7 +203,8 @@ function startBytes(page: Page, untilMs: number): Promise<StartBytes> {
       requestsBeforePaint: 1 + (paint ? resources.filter((r) => r.startTime < paint.startTime).length : NaN),
       fonts: fonts.length,
       fontBytes: fonts.reduce((n, r) => n + r.encodedBodySize, 0),
-      fontsAfterScript: fonts.filter((r) => r.startTime >= scriptEnd).length,
+      fontsAfterScript: fonts.filter((r) => ${JSON.stringify(AWAITED_FONTS)}.some((f) => r.name.includes('/' + f + '.'))
+        && r.startTime >= scriptEnd).length,
     };
   })()`);
 }

@@ -37,10 +37,8 @@ describe('app shell', () => {
     assert.deepEqual([Math.round(box.width), Math.round(box.height)], [250, 250]);
     assert.ok(Math.abs(box.x + box.width / 2 - 206) <= 1, `centred across, x=${box.x}`);
     assert.ok(Math.abs(box.y + box.height / 2 - 457.5) <= 1, `centred down, y=${box.y}`);
-    await app.page.waitForFunction(() => {
-      const img = document.querySelector('[data-testid="start-up-loading"] img');
-      return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
-    });
+    // The page's own picture, drawn inline: nothing to wait for.
+    assert.equal(await app.page.locator('[data-testid="start-up-loading"] svg path').count() > 0, true);
     await app.shot('app_shell_splash');
 
     await app.page.getByRole('button', { name: 'Login' }).waitFor();
@@ -65,7 +63,13 @@ describe('app shell', () => {
     await app.page.goto(app.url('/'), { waitUntil: 'commit' });
     const pageSplash = app.page.getByRole('img', { name: 'KORVEL' });
     await pageSplash.waitFor();
-    await app.page.waitForFunction(() => document.querySelector<HTMLImageElement>('#root img')?.complete === true);
+    // An inline picture: the first paint waits for no file, and none takes the link from the script.
+    const picture = await app.page.evaluate(() => document.querySelector('#root [role="img"] svg')?.outerHTML);
+    assert.ok(picture?.includes('<path'), 'the page draws the logo inline');
+    const pictureRequests: string[] = [];
+    app.page.on('request', (r) => {
+      if (/\.(png|svg|webp)(\?|$)/.test(new URL(r.url()).pathname)) pictureRequests.push(r.url());
+    });
     const drawn = async (selector: string) =>
       app!.page.evaluate((s) => {
         const el = document.querySelector(s)!;
@@ -91,9 +95,12 @@ describe('app shell', () => {
     await app.page.reload({ waitUntil: 'commit' });
     await app.page.getByTestId('start-up-loading').waitFor();
     assert.deepEqual(await drawn('[data-testid="start-up-loading"]'), painted);
+    assert.equal(await app.page.evaluate(() => document.querySelector('[data-testid="start-up-loading"] svg')?.outerHTML), picture,
+      'the same picture as the page drew');
     assert.equal(await pageSplash.count(), 1, 'one splash at a time');
     await app.page.getByRole('button', { name: 'Login' }).waitFor();
     assert.equal(await pageSplash.count(), 0);
+    assert.deepEqual(pictureRequests, [], 'no picture fetched for the splash or the login form');
   });
 
   it('says that it needs script, rather than a splash that never goes, where script is off', async () => {

@@ -89,6 +89,8 @@ export interface OpenOptions {
   context?: BrowserContextOptions;
   /** Serve this copy of the web build instead of the shared one (a journey that deploys over it). */
   webRoot?: string;
+  /** Runs on the new page before it opens the app (page routes that the first load must meet). */
+  beforeOpen?: (page: Page) => Promise<unknown>;
 }
 
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
@@ -148,6 +150,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     page.on('requestfailed', () => change(-1));
 
     const url = (p = '/') => `${service.origin}${p}`;
+    await options.beforeOpen?.(page);
     await page.goto(url(options.path ?? '/'));
     const opened = browser;
     return {

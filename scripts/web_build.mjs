@@ -178,29 +178,36 @@ const SPLASH_STYLE = 'position:fixed;inset:0;display:flex;flex-direction:column;
   'padding:24px;background-color:rgb(255,251,254)';
 const EMPTY_ROOT = '<div id="root"></div>';
 
+/** The splash logo as an inline picture (scripts/make_splash_svg.mjs makes it from the PNG's sources). */
+const SPLASH_LOGO_SVG = path.join(ROOT, 'assets', 'images', 'splash_logo.svg');
+
 /**
  * The page draws the start-up splash itself, so its first paint is the logo rather than a
- * blank page while the script loads and runs; the app's first render replaces it.
+ * blank page while the script loads and runs; the app's first render replaces it, with the
+ * same picture (start_up_loading.web.tsx takes it from the page). Inline, so the first paint
+ * waits for no file and the picture takes none of the link from the script.
  */
-function withStartUpSplash(html, logoHref) {
+function withStartUpSplash(html, logoSvg) {
   if (!html.includes(EMPTY_ROOT)) throw new Error('index.html has no empty root element to draw the splash in');
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  const logo = `<img src="${logoHref}" width="250" height="250" alt="" style="display:block" />`;
+  if (!/^<svg [^>]*width="250" height="250"/.test(logoSvg)) throw new Error('the splash logo is no 250 × 250 picture');
   return html
     // Without script the splash would never go: the page's own message shows instead.
     .replace('</head>', '<noscript><style>#root { display: none; }</style></noscript></head>')
     .replace(EMPTY_ROOT,
-      `<div id="root"><div style="${SPLASH_STYLE}"><div role="img" aria-label="KORVEL">${logo}</div></div></div>`);
+      `<div id="root"><div style="${SPLASH_STYLE}"><div role="img" aria-label="KORVEL" data-splash-logo style="display:flex">` +
+      `${logoSvg.trim()}</div></div></div>`);
 }
 
 const FIRST_SCREEN_FONTS = path.join(ROOT, 'assets', 'fonts', 'web', 'first_screen.json');
 
 /**
- * The woff2 files of the build that the login form draws (the app waits for these before its
- * first screen; the other faces load after it). Exported as name.<hash>.woff2.
+ * The woff2 files of the build that the login form waits for (the icons), which the page
+ * preloads; its Rubik text is drawn in a stand-in until those faces come, so they do not
+ * compete with the script for the link. Exported as name.<hash>.woff2.
  */
 export function firstScreenFonts(dir) {
-  const wanted = JSON.parse(fs.readFileSync(FIRST_SCREEN_FONTS, 'utf8'));
+  const wanted = JSON.parse(fs.readFileSync(FIRST_SCREEN_FONTS, 'utf8')).awaited;
   const files = filesMatching(dir, /\.woff2$/).sort();
   const picked = files.filter((f) => wanted.includes(path.basename(f).replace(/\.[0-9a-f]+\.woff2$/, '.woff2')));
   if (picked.length !== wanted.length) throw new Error(`the build should hold the fonts ${wanted.join(', ')}, not ${files.join(', ')}`);
@@ -211,10 +218,8 @@ export function firstScreenFonts(dir) {
 export function finishIndexHtml(dir, env) {
   const file = path.join(dir, 'index.html');
   const fonts = firstScreenFonts(dir).map(urlPath);
-  const [logo, ...others] = filesMatching(dir, /^splash_logo\.[0-9a-f]+\.png$/);
-  if (!logo || others.length > 0) throw new Error(`the build should hold one splash logo, not ${others.length + (logo ? 1 : 0)}`);
   const page = finishPage(fs.readFileSync(file, 'utf8'), appConfigFor(env), fonts);
-  fs.writeFileSync(file, withStartUpSplash(page, urlPath(logo)));
+  fs.writeFileSync(file, withStartUpSplash(page, fs.readFileSync(SPLASH_LOGO_SVG, 'utf8')));
 }
 
 // Text, and fonts not compressed by their own format (woff and woff2 are).

@@ -1,8 +1,9 @@
 /**
  * The application root, built once start-up has completed: fonts first (the themed
  * screens must not flash in a fallback face), then the theme and the route table. A
- * signed-out start at the login route waits only for the faces the form draws; the others
- * load after it and are awaited before any other screen. The lists' screens hand the query
+ * signed-out start at the login route waits only for the faces the form draws (on the web
+ * only for its icons: its Rubik text is drawn in a metric-matched stand-in until the faces
+ * come); the others load after it and are awaited before any other screen. The lists' screens hand the query
  * client to each query themselves, so the query library comes with their code.
  */
 import { useState } from 'react';

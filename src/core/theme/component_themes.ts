@@ -1,21 +1,17 @@
 /**
- * The fixed look of the app's title bars, raised buttons and cards, and the Rubik face
- * names. Kept apart from app_theme.ts so widgets can use them without pulling in the
+ * The fixed look of the app's title bars, raised buttons and cards, and the Rubik font
+ * families. Kept apart from app_theme.ts so widgets can use them without pulling in the
  * colour-scheme generator.
  */
 import type { TextStyle } from 'react-native';
+import { rubik } from './app_fonts';
+
+/** The font family of a text in each Rubik weight (on the web with its stand-in while it loads). */
+export { rubik } from './app_fonts';
 
 /** The seed of the colour scheme and the colour of bars and buttons. */
 export const brandBlue = '#42A5F5';
 export const brandSeed = 0xff42a5f5;
-
-/** Rubik faces as loaded by `appFonts`, by weight. */
-export const rubik = {
-  regular: 'Rubik_400Regular',
-  medium: 'Rubik_500Medium',
-  semiBold: 'Rubik_600SemiBold',
-  bold: 'Rubik_700Bold',
-} as const;
 
 export const rubikByWeight: Record<string, string> = {
   '400': rubik.regular,
