@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { finishPage } from '../scripts/page_policy.cjs';
-import { newestSource, writeCompressedCopies } from '../scripts/web_build.mjs';
+import { newestSource, webExportEnv, writeCompressedCopies } from '../scripts/web_build.mjs';
 import { startTestService, type DEMO_STUDENTS, type TestService } from '../server/testing';
 import {
   LECTURE, LECTURE_TEXT, PROBES, SEEDED_SUBJECT, arm, closeContext, freshContext, launchChromium, launchUnroutedChromium, marks,
@@ -68,7 +68,7 @@ export function ensureBareBuild(out: string): number {
   fs.rmSync(tmp, { recursive: true, force: true });
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', tmp], {
     cwd: ROOT,
-    env: { ...process.env, KORVEL_BARE_APP: '1', CI: '1' },
+    env: webExportEnv({ KORVEL_BARE_APP: '1' }),
     stdio: ['ignore', 'pipe', 'pipe'],
     maxBuffer: 64 * 1024 * 1024,
   });

@@ -15,5 +15,7 @@ export function scriptSizes(dir: string): { initial: ScriptSize[]; lazy: ScriptS
 export function finishIndexHtml(dir: string, env: BuildEnv): void;
 export function newestSource(): number;
 export function writeCompressedCopies(dir: string): void;
+/** The environment of a web export: ours and `env`, with the web's bundler switches unless they are set. */
+export function webExportEnv(env?: Record<string, string>): NodeJS.ProcessEnv;
 export function buildWebInBackground(out: string, env: BuildEnv): { done: Promise<number>; stop(): Promise<void> };
 export function firstScreenFonts(dir: string): string[];

@@ -19,7 +19,14 @@ const STAMP = '.korvel-build.json';
 // Settings that change what the bundler makes of the same sources: a build made with other
 // values is remade (the trims' switch, tree shaking; metro.config.js reads them).
 const BUNDLER_SWITCHES = ['KORVEL_NO_TRIMS', 'EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING'];
-const bundlerSwitches = () => Object.fromEntries(BUNDLER_SWITCHES.map((name) => [name, process.env[name] ?? null]));
+// The web build is not tree-shaken unless both switches are set to 1: shaking saves 6 KB gzip of
+// the start scripts' 337 and makes every web export about 20 s slower, in every journey run.
+// The phones' bundles are shaken (metro.config.js), where it keeps them within their size.
+const WEB_SWITCH_DEFAULTS = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0', EXPO_UNSTABLE_TREE_SHAKING: '0' };
+const bundlerSwitches = () => Object.fromEntries(BUNDLER_SWITCHES.map((name) => [name, process.env[name] ?? WEB_SWITCH_DEFAULTS[name] ?? null]));
+
+/** The environment of a web export: ours, with the web's bundler switches unless they are set. */
+export const webExportEnv = (env = {}) => ({ ...WEB_SWITCH_DEFAULTS, ...process.env, ...env, CI: '1' });
 
 /** Newest modification time of the files the app's bundles are made from (tests left out). */
 export function newestSource() {
@@ -133,7 +140,7 @@ export function buildWebInBackground(out, env) {
 // The CLI straight on our Node, not through npx: npx swallows a SIGTERM that comes before it
 // has started its child, and the export would then run to its end.
 const exportArgs = (tmp) => [path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', tmp];
-const exportOptions = (env) => ({ cwd: ROOT, env: { ...process.env, ...env, CI: '1' } });
+const exportOptions = (env) => ({ cwd: ROOT, env: webExportEnv(env) });
 
 /** Checks the export in `tmp`, finishes its page and puts it in place of `out`. */
 function finishBuild(tmp, out, env, started) {
