@@ -92,18 +92,51 @@ function release(address: string, entry: Entry): void {
   }
 }
 
+/**
+ * New loads start once the frame that draws their boxes is painted. A list's first rows are
+ * committed in one task with their effects; ten fetches started there held that frame back
+ * by several milliseconds, for pictures that arrive frames later anyway.
+ */
+const afterPaint = new Set<() => void>();
+let paintAwaited = false;
+
+function startAfterPaint(start: () => void): () => void {
+  afterPaint.add(start);
+  if (!paintAwaited) {
+    paintAwaited = true;
+    const flush = () => {
+      paintAwaited = false;
+      const starts = [...afterPaint];
+      afterPaint.clear();
+      for (const s of starts) s();
+    };
+    // A hidden page paints nothing: its pictures start on the next turn.
+    if (document.visibilityState === 'hidden') setTimeout(flush, 0);
+    else requestAnimationFrame(() => setTimeout(flush, 0));
+  }
+  return () => afterPaint.delete(start);
+}
+
 export function usePictureSource(address: string | null): PictureSource {
   const [source, setSource] = useState<PictureSource>(() =>
     address === null ? FAILED : (entries.get(address)?.settled ?? LOADING),
   );
   useEffect(() => {
     if (address === null) return;
-    const entry = acquire(address);
+    let entry: Entry | undefined;
     let live = true;
-    void entry.promise.then((settled) => live && setSource(settled));
+    const use = () => {
+      entry = acquire(address);
+      void entry.promise.then((settled) => live && setSource(settled));
+    };
+    let cancel: (() => void) | undefined;
+    // Joining a picture already loaded or on its way costs nothing.
+    if (entries.has(address)) use();
+    else cancel = startAfterPaint(use);
     return () => {
       live = false;
-      release(address, entry);
+      cancel?.();
+      if (entry) release(address, entry);
     };
   }, [address]);
   return source;
