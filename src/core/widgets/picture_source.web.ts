@@ -93,26 +93,36 @@ function release(address: string, entry: Entry): void {
 }
 
 /**
- * New loads start once the frame that draws their boxes is painted. A list's first rows are
- * committed in one task with their effects; ten fetches started there held that frame back
- * by several milliseconds, for pictures that arrive frames later anyway.
+ * New loads start after the frame that draws their boxes. A list's first rows are committed
+ * in one task with their effects; ten fetches started there held that frame back by several
+ * milliseconds, for pictures that arrive frames later anyway.
  */
 const afterPaint = new Set<() => void>();
 let paintAwaited = false;
+
+interface TaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+function whenRenderingIsDone(task: () => void): void {
+  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
+  // The browser draws a due frame before a background task, and a page in a background tab,
+  // whose frames wait, still gets its turn.
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'background' }).catch(() => undefined);
+  else if (document.visibilityState === 'hidden') setTimeout(task, 0);
+  else requestAnimationFrame(() => setTimeout(task, 0));
+}
 
 function startAfterPaint(start: () => void): () => void {
   afterPaint.add(start);
   if (!paintAwaited) {
     paintAwaited = true;
-    const flush = () => {
+    whenRenderingIsDone(() => {
       paintAwaited = false;
       const starts = [...afterPaint];
       afterPaint.clear();
       for (const s of starts) s();
-    };
-    // A hidden page paints nothing: its pictures start on the next turn.
-    if (document.visibilityState === 'hidden') setTimeout(flush, 0);
-    else requestAnimationFrame(() => setTimeout(flush, 0));
+    });
   }
   return () => afterPaint.delete(start);
 }
