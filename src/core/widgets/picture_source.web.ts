@@ -9,7 +9,6 @@
  * (core/startup/service_worker.ts) answers with a no-store fetch of its own. Where no worker
  * can run, such a picture shows its fallback rather than being cached.
  */
-import { useEffect, useState } from 'react';
 import { serviceWorkerControlsPage } from '@/core/startup/service_worker';
 import type { PictureSource } from './picture_source';
 
@@ -92,64 +91,25 @@ function release(address: string, entry: Entry): void {
   }
 }
 
-/**
- * New loads start after the frame that draws their boxes. A list's first rows are committed
- * in one task with their effects; ten fetches started there held that frame back by several
- * milliseconds, for pictures that arrive frames later anyway.
- */
-const afterPaint = new Set<() => void>();
-let paintAwaited = false;
-
-interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+/** What the address's load came to, if it is known and done. */
+export function settledPicture(address: string): PictureSource | undefined {
+  return entries.get(address)?.settled ?? undefined;
 }
 
-function whenRenderingIsDone(task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  // The browser draws a due frame before a background task, and a page in a background tab,
-  // whose frames wait, still gets its turn.
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'background' }).catch(() => undefined);
-  else if (document.visibilityState === 'hidden') setTimeout(task, 0);
-  else requestAnimationFrame(() => setTimeout(task, 0));
+/** Whether the address is loaded or on its way: joining it then costs nothing. */
+export function isKnownPicture(address: string): boolean {
+  return entries.has(address);
 }
 
-function startAfterPaint(start: () => void): () => void {
-  afterPaint.add(start);
-  if (!paintAwaited) {
-    paintAwaited = true;
-    whenRenderingIsDone(() => {
-      paintAwaited = false;
-      const starts = [...afterPaint];
-      afterPaint.clear();
-      for (const s of starts) s();
-    });
-  }
-  return () => afterPaint.delete(start);
-}
-
-export function usePictureSource(address: string | null): PictureSource {
-  const [source, setSource] = useState<PictureSource>(() =>
-    address === null ? FAILED : (entries.get(address)?.settled ?? LOADING),
-  );
-  useEffect(() => {
-    if (address === null) return;
-    let entry: Entry | undefined;
-    let live = true;
-    const use = () => {
-      entry = acquire(address);
-      void entry.promise.then((settled) => live && setSource(settled));
-    };
-    let cancel: (() => void) | undefined;
-    // Joining a picture already loaded or on its way costs nothing.
-    if (entries.has(address)) use();
-    else cancel = startAfterPaint(use);
-    return () => {
-      live = false;
-      cancel?.();
-      if (entry) release(address, entry);
-    };
-  }, [address]);
-  return source;
+/** Joins the load of `address`, starting it if it is new; `onSettled` gets its outcome. Returns the leave. */
+export function joinPicture(address: string, onSettled: (source: PictureSource) => void): () => void {
+  const entry = acquire(address);
+  let live = true;
+  void entry.promise.then((settled) => live && onSettled(settled));
+  return () => {
+    live = false;
+    release(address, entry);
+  };
 }
 
 /** Revokes every picture of this page and stops the loads under way: sign-out. */
