@@ -21,8 +21,9 @@ function sources(dir: string): string[] {
   });
 }
 
-// `icon="x"`, `leadingIcon={a ? 'x' : undefined}`, `source="x"`, `icon: 'x'`, `<MaterialCommunityIcons name="x"`.
-const ICON_PROP = /\b(?:\w*[iI]con|source)\s*[=:]\s*(\{[^}]*\}|'[^']*'|"[^"]*")|<MaterialCommunityIcons\b[^>]*?\bname="([^"]+)"/g;
+// `icon="x"`, `leadingIcon={a ? 'x' : undefined}`, `source="x"`, `icon: 'x'`, `<MaterialCommunityIcons name="x"`,
+// `<DecorativeIcon name="x"`.
+const ICON_PROP = /\b(?:\w*[iI]con|source)\s*[=:]\s*(\{[^}]*\}|'[^']*'|"[^"]*")|<(?:MaterialCommunityIcons|DecorativeIcon)\b[^>]*?\bname="([^"]+)"/g;
 const NAME = /['"]([a-z][a-z0-9]*(?:-[a-z0-9]+)*)['"]/g;
 
 function iconNamesIn(text: string): string[] {
@@ -39,8 +40,8 @@ describe('the icon list', () => {
     expect(
       iconNamesIn(`<List.Icon icon="chevron-right" /> leadingIcon={current ? 'check' : undefined}
         <Icon source="alert-circle" size={48} /> { label: 'Home', icon: 'home' }
-        <MaterialCommunityIcons name="school-outline" size={28} />`),
-    ).toEqual(['chevron-right', 'check', 'alert-circle', 'home', 'school-outline']);
+        <MaterialCommunityIcons name="school-outline" size={28} /> <DecorativeIcon name="arrow-left" size={24} />`),
+    ).toEqual(['chevron-right', 'check', 'alert-circle', 'home', 'school-outline', 'arrow-left']);
   });
 
   it('holds every icon the app names', () => {

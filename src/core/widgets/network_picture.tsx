@@ -1,9 +1,9 @@
-import { Picture } from './picture';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Picture } from './picture';
 import { Spinner } from './spinner';
 import { pictureAddressOf } from './picture_address';
-import { usePictureSource } from './picture_source';
+import { usePictureSource } from './use_picture_source';
 
 export interface NetworkPictureProps {
   /** The address the service sent; null when there is none to load. */

@@ -4,11 +4,5 @@
  */
 export type PictureSource = { state: 'loading' } | { state: 'ready'; uri: string } | { state: 'failed' };
 
-const FAILED: PictureSource = { state: 'failed' };
-
-export function usePictureSource(address: string | null): PictureSource {
-  return address === null ? FAILED : { state: 'ready', uri: address };
-}
-
 /** Nothing of ours to forget: expo-image owns every picture it loaded. */
 export async function forgetPictures(): Promise<void> {}

@@ -9,7 +9,6 @@
  * (core/startup/service_worker.ts) answers with a no-store fetch of its own. Where no worker
  * can run, such a picture shows its fallback rather than being cached.
  */
-import { useEffect, useState } from 'react';
 import { serviceWorkerControlsPage } from '@/core/startup/service_worker';
 import type { PictureSource } from './picture_source';
 
@@ -92,21 +91,25 @@ function release(address: string, entry: Entry): void {
   }
 }
 
-export function usePictureSource(address: string | null): PictureSource {
-  const [source, setSource] = useState<PictureSource>(() =>
-    address === null ? FAILED : (entries.get(address)?.settled ?? LOADING),
-  );
-  useEffect(() => {
-    if (address === null) return;
-    const entry = acquire(address);
-    let live = true;
-    void entry.promise.then((settled) => live && setSource(settled));
-    return () => {
-      live = false;
-      release(address, entry);
-    };
-  }, [address]);
-  return source;
+/** What the address's load came to, if it is known and done. */
+export function settledPicture(address: string): PictureSource | undefined {
+  return entries.get(address)?.settled ?? undefined;
+}
+
+/** Whether the address is loaded or on its way: joining it then costs nothing. */
+export function isKnownPicture(address: string): boolean {
+  return entries.has(address);
+}
+
+/** Joins the load of `address`, starting it if it is new; `onSettled` gets its outcome. Returns the leave. */
+export function joinPicture(address: string, onSettled: (source: PictureSource) => void): () => void {
+  const entry = acquire(address);
+  let live = true;
+  void entry.promise.then((settled) => live && onSettled(settled));
+  return () => {
+    live = false;
+    release(address, entry);
+  };
 }
 
 /** Revokes every picture of this page and stops the loads under way: sign-out. */
