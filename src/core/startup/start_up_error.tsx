@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, MD3LightTheme, Text } from 'react-native-paper';
 import { ConfigError } from '@/core/config';
 import { retryStartUpProvider } from './start_up';
-import { startUpStyles } from './start_up_loading';
+import { startUpStyles } from './start_up_styles';
 
 export const START_UP_FAILED = 'KORVEL could not read what it keeps on this device. Please try again.';
 

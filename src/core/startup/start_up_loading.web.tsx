@@ -1,12 +1,11 @@
-// Shown before the themed root exists, so it keeps the toolkit's default look.
 // The exported page draws the splash logo itself, as an inline picture (scripts/web_build.mjs),
 // before the script runs; this screen shows that same picture, taken from the page before the
 // first render replaces it, so the logo neither blinks nor waits for its file. A page without
 // it (the development server's) gets the logo's file.
 import { createElement } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
+import { View } from 'react-native';
 import { Assets } from '@/gen/assets';
+import { startUpStyles } from './start_up_styles';
 
 const pageLogo = typeof document === 'undefined' ? null : (document.querySelector('#root [data-splash-logo]')?.innerHTML ?? null);
 
@@ -21,14 +20,3 @@ export function StartUpLoading() {
     </View>
   );
 }
-
-/** The plain, centred surface of the start-up screens (as start_up_loading.tsx has it). */
-export const startUpStyles = StyleSheet.create({
-  surface: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: MD3LightTheme.colors.background,
-  },
-});
