@@ -1,0 +1,83 @@
+// `node bench/start_profile_report.cjs <build with source maps> <profile>...`: where the main thread's
+// time went from navigation to "Login" drawn, averaged over the profiles (bench/start_profiles.ts),
+// by phase (module evaluation, React's render and commit, the browser's own work, idle) and by
+// package (self time, through the build's source maps: `npx expo export --platform web
+// --source-maps` of the same sources as the profiled build, whose scripts it must match).
+const fs = require('node:fs');
+const path = require('node:path');
+const { SourceMapConsumer } = require('source-map-js');
+
+const [mapBuild, ...profiles] = process.argv.slice(2);
+if (!mapBuild || profiles.length === 0) {
+  console.error('usage: node bench/start_profile_report.cjs <build with source maps> <profile>...');
+  process.exit(2);
+}
+const consumers = new Map();
+function consumer(url) {
+  const file = path.join(mapBuild, '_expo/static/js/web', `${path.basename(new URL(url).pathname)}.map`);
+  if (!consumers.has(file)) consumers.set(file, fs.existsSync(file) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(file, 'utf8'))) : null);
+  return consumers.get(file);
+}
+function packageOf(source) {
+  const at = source.lastIndexOf('node_modules/');
+  // KORVEL_BY_FILE=1: the app's own time by file.
+  if (at < 0) return process.env.KORVEL_BY_FILE === '1' ? `the app: ${source.replace(/^.*?\/(src|app|trims|\.data)\//, '$1/')}` : 'the app';
+  const [scope, name] = source.slice(at + 13).split('/');
+  // Metro's module system: requiring a module and running its factory.
+  if (scope === '@expo' && name === 'cli') return 'module system (metro-require)';
+  return scope.startsWith('@') ? `${scope}/${name}` : scope;
+}
+function frameOf(callFrame) {
+  const { url, functionName, lineNumber, columnNumber } = callFrame;
+  if (!url) return { pkg: functionName ? `browser: ${functionName}` : 'browser', fn: functionName };
+  const map = url.includes('/_expo/') ? consumer(url) : null;
+  if (!map) return { pkg: 'page scripts', fn: functionName };
+  let pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
+  // A module's factory starts just before its first mapped segment.
+  if (!pos.source) pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber, bias: SourceMapConsumer.LEAST_UPPER_BOUND });
+  return pos.source ? { pkg: packageOf(pos.source), fn: pos.name ?? functionName } : { pkg: 'unmapped', fn: functionName };
+}
+const RENDER = /^(performWorkOnRoot|renderRootSync|renderRootConcurrent|workLoop\w*|performUnitOfWork|beginWork)$/;
+const COMMIT = /^(commitRoot\w*|commitMutationEffects\w*|commitLayoutEffects\w*|flushPassiveEffects\w*|commitPassive\w*)$/;
+const BROWSER = { '(program)': 'browser: style, layout, parsing, compiling', '(garbage collector)': 'garbage collection', '(idle)': 'idle' };
+
+const phases = new Map();
+const packages = new Map();
+const add = (m, k, v) => m.set(k, (m.get(k) ?? 0) + v / profiles.length);
+for (const file of profiles) {
+  const p = JSON.parse(fs.readFileSync(file, 'utf8'));
+  const nodes = new Map(p.nodes.map((n) => [n.id, n]));
+  const parent = new Map();
+  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const frames = new Map();
+  const frame = (n) => (frames.has(n.id) ? frames.get(n.id) : frames.set(n.id, frameOf(n.callFrame)).get(n.id));
+  const navigationAt = p.endTime - p.pageNowAtStop * 1000;
+  const until = p.marks.login;
+  let t = p.startTime;
+  for (let i = 0; i < p.samples.length - 1; i++) {
+    t += p.timeDeltas[i];
+    const at = (t - navigationAt) / 1000;
+    const dt = p.timeDeltas[i + 1] / 1000;
+    if (at < 0 || at > until) continue;
+    const leaf = nodes.get(p.samples[i]);
+    const name = leaf.callFrame.functionName;
+    const chain = [];
+    for (let id = leaf.id; id !== undefined; id = parent.get(id)) chain.push(frame(nodes.get(id)));
+    const has = (re) => chain.some((f) => re.test(f.fn ?? ''));
+    const evaluating = chain.some((f) => f.pkg === 'module system (metro-require)');
+    let phase;
+    if (BROWSER[name] && !leaf.callFrame.url) phase = BROWSER[name];
+    else if (has(COMMIT)) phase = 'React commit and effects';
+    else if (has(RENDER)) phase = evaluating ? 'React render: modules first required there' : 'React render';
+    else if (evaluating) phase = 'module evaluation outside React';
+    else phase = 'other script';
+    add(phases, phase, dt);
+    add(packages, BROWSER[name] && !leaf.callFrame.url ? BROWSER[name] : frame(leaf).pkg, dt);
+  }
+}
+const table = (title, m, limit) => {
+  console.log(`\n${title} (ms, mean of ${profiles.length})`);
+  for (const [k, v] of [...m].sort((a, b) => b[1] - a[1]).slice(0, limit)) console.log(`${v.toFixed(1).padStart(7)}  ${k}`);
+};
+table('navigation to "Login" drawn, by phase', phases, 20);
+table('the same, self time by package', packages, Number(process.env.TOP ?? 16));

@@ -1,0 +1,77 @@
+/**
+ * CPU profiles of loopback cold starts to "Login", two builds in turn (KORVEL's and the bare
+ * app's, or two of KORVEL's), each in a fresh context with the HTTP cache off, as the bench
+ * times them; `bench/start_profile_report.cjs` attributes them. Not part of `npm run bench`.
+ *
+ *   npx tsx bench/start_profiles.ts <build A> <build B> [pairs=4] [out=.data/start-profiles]
+ *
+ * With KORVEL_PROFILE_OFF=1 only the marks are taken (no profiler's overhead): a before and
+ * after comparison of two builds. Ports: KORVEL_BENCH_PORT + 2 and + 3 (8791, 8792).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { startTestService } from '../server/testing';
+import { closeContext, freshContext, launchChromium, marks, openPage, PROBES } from './browser_bench';
+
+const [first, second, pairsArg, outArg] = process.argv.slice(2);
+if (!first || !second) throw new Error('usage: npx tsx bench/start_profiles.ts <build A> <build B> [pairs] [out]');
+const PAIRS = Number(pairsArg ?? 4);
+const OUT = outArg ?? '.data/start-profiles';
+const PORT = Number(process.env.KORVEL_BENCH_PORT ?? 8789) + 2;
+const PROFILE = process.env.KORVEL_PROFILE_OFF !== '1';
+
+async function main() {
+  fs.mkdirSync(OUT, { recursive: true });
+  const builds = [
+    { name: 'a', service: await startTestService({ port: PORT, webRoot: first }) },
+    { name: 'b', service: await startTestService({ port: PORT + 1, webRoot: second }) },
+  ];
+  const browser = await launchChromium(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium');
+  const rows: string[] = [];
+  try {
+    // Pair 0 is unrecorded: a browser's first pages pay for its own start-up.
+    for (let pair = 0; pair <= PAIRS; pair++) {
+      const order = pair % 2 === 0 ? builds : [...builds].reverse();
+      for (const { name, service } of order) {
+        const context = await freshContext(browser);
+        try {
+          const { page } = await openPage(context, { login: PROBES.login });
+          const cdp = await context.newCDPSession(page);
+          if (PROFILE) {
+            await cdp.send('Profiler.enable');
+            await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+            await cdp.send('Profiler.start');
+          }
+          await page.goto(`${service.origin}/`);
+          const m = await marks(page, ['login', 'login@idle']);
+          // The page's clock at the profile's end places its samples against the marks.
+          const pageNow = (await cdp.send('Runtime.evaluate', { expression: 'performance.now()', returnByValue: true })).result.value as number;
+          if (pair === 0) continue;
+          if (PROFILE) {
+            const { profile } = await cdp.send('Profiler.stop');
+            fs.writeFileSync(path.join(OUT, `${name}-${pair}.cpuprofile`), JSON.stringify({ ...profile, pageNowAtStop: pageNow, marks: m }));
+          }
+          rows.push(JSON.stringify({ build: name, pair, ...m }));
+        } finally {
+          await closeContext(context);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const { service } of builds) await service.stop();
+  }
+  fs.writeFileSync(path.join(OUT, 'marks.jsonl'), `${rows.join('\n')}\n`);
+  const ratio = (key: 'login' | 'login@idle') => {
+    const per = [];
+    for (let pair = 1; pair <= PAIRS; pair++) {
+      const at = (b: string) => JSON.parse(rows.find((r) => JSON.parse(r).build === b && JSON.parse(r).pair === pair)!)[key] as number;
+      per.push(at('a') / at('b'));
+    }
+    per.sort((x, y) => x - y);
+    return `${per[Math.floor(per.length / 2)].toFixed(3)} (${per[0].toFixed(2)}–${per[per.length - 1].toFixed(2)})`;
+  };
+  console.log(`A ÷ B, median of ${PAIRS} pairs: "Login" drawn ${ratio('login')}, first task after it ${ratio('login@idle')}; written to ${OUT}`);
+}
+
+void main();
