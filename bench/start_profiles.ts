@@ -6,7 +6,8 @@
  *   npx tsx bench/start_profiles.ts <build A> <build B> [pairs=4] [out=.data/start-profiles]
  *
  * With KORVEL_PROFILE_OFF=1 only the marks are taken (no profiler's overhead): a before and
- * after comparison of two builds. Ports: KORVEL_BENCH_PORT + 2 and + 3 (8791, 8792).
+ * after comparison of two builds. Each build is served by a local service on a free port (the
+ * login screen asks nothing of it).
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -17,14 +18,13 @@ const [first, second, pairsArg, outArg] = process.argv.slice(2);
 if (!first || !second) throw new Error('usage: npx tsx bench/start_profiles.ts <build A> <build B> [pairs] [out]');
 const PAIRS = Number(pairsArg ?? 4);
 const OUT = outArg ?? '.data/start-profiles';
-const PORT = Number(process.env.KORVEL_BENCH_PORT ?? 8789) + 2;
 const PROFILE = process.env.KORVEL_PROFILE_OFF !== '1';
 
 async function main() {
   fs.mkdirSync(OUT, { recursive: true });
   const builds = [
-    { name: 'a', service: await startTestService({ port: PORT, webRoot: first }) },
-    { name: 'b', service: await startTestService({ port: PORT + 1, webRoot: second }) },
+    { name: 'a', service: await startTestService({ webRoot: first }) },
+    { name: 'b', service: await startTestService({ webRoot: second }) },
   ];
   const browser = await launchChromium(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium');
   const rows: string[] = [];
@@ -69,7 +69,9 @@ async function main() {
       per.push(at('a') / at('b'));
     }
     per.sort((x, y) => x - y);
-    return `${per[Math.floor(per.length / 2)].toFixed(3)} (${per[0].toFixed(2)}–${per[per.length - 1].toFixed(2)})`;
+    const mid = per.length / 2;
+    const median = per.length % 2 === 1 ? per[Math.floor(mid)] : (per[mid - 1] + per[mid]) / 2;
+    return `${median.toFixed(3)} (range ${per[0].toFixed(2)}–${per[per.length - 1].toFixed(2)})`;
   };
   console.log(`A ÷ B, median of ${PAIRS} pairs: "Login" drawn ${ratio('login')}, first task after it ${ratio('login@idle')}; written to ${OUT}`);
 }
