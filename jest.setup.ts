@@ -39,7 +39,8 @@ timeoutManager.setTimeoutProvider({
   clearInterval: (timer) => clearInterval(timer as ReturnType<typeof setInterval>),
 });
 
-// Not the production scheduler (setTimeout 0): renderRouter fakes the clock, so its timers would never fire.
+// The web's own scheduler (query_notify.web.ts), for every test, the phones' included: the
+// library's default (setTimeout 0) would never fire under renderRouter's fake clock.
 const settled = Promise.resolve();
 notifyManager.setScheduler((callback) => void settled.then(callback));
 

@@ -69,9 +69,21 @@ function importedNames(files, library) {
   return [...names].sort();
 }
 
-/** Every library's imported names, for the app's current code. */
-function appImports() {
-  const files = SOURCE_DIRS.flatMap((dir) => sourceFiles(path.join(root, dir)));
+/** Whether a source file is bundled for `platform` (`name.web.ts` for the web alone, and so on). */
+function bundledFor(file, platform) {
+  const suffix = /\.(web|native|ios|android)\.tsx?$/.exec(file)?.[1];
+  if (!suffix) return true;
+  if (platform === 'web') return suffix === 'web';
+  return suffix === 'native' || suffix === platform;
+}
+
+/**
+ * Every library's imported names, for the app's current code; with a platform, only the names
+ * its bundle's files import (a name only the web imports is not cut for a phone).
+ */
+function appImports(platform) {
+  const files = SOURCE_DIRS.flatMap((dir) => sourceFiles(path.join(root, dir)))
+    .filter((file) => platform === undefined || bundledFor(file, platform));
   return Object.fromEntries(Object.keys(SUBSETS).map((library) => [library, importedNames(files, library)]));
 }
 
@@ -97,9 +109,11 @@ function buildOptions(library, names, platform) {
 /** Runs the builds (esbuild's plugins need its asynchronous API); called in a child process. */
 async function buildAll({ imports, outDir }) {
   const esbuild = require('esbuild');
-  const jobs = Object.entries(imports)
-    .filter(([, names]) => names.length > 0)
-    .flatMap(([library, names]) => PLATFORMS.map((platform) => ({ library, names, platform })));
+  const jobs = PLATFORMS.flatMap((platform) =>
+    Object.entries(imports[platform])
+      .filter(([, names]) => names.length > 0)
+      .map(([library, names]) => ({ library, names, platform })),
+  );
   return Promise.all(
     jobs.map(async ({ library, names, platform }) => {
       const { inside } = SUBSETS[library];
@@ -140,7 +154,7 @@ async function buildAll({ imports, outDir }) {
  */
 function buildSubsets(outDir = path.join(root, '.data', 'subsets')) {
   const run = spawnSync(process.execPath, [__filename], {
-    input: JSON.stringify({ imports: appImports(), outDir }),
+    input: JSON.stringify({ imports: Object.fromEntries(PLATFORMS.map((platform) => [platform, appImports(platform)])), outDir }),
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
   });

@@ -78,16 +78,15 @@ describe('what each trim replaces is still there', () => {
   it('subsets: each library still exports every name the app imports, on each platform it is cut for', () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { appImports, buildSubsets } = require('./subsets.cjs') as {
-      appImports(): Record<string, string[]>;
+      appImports(platform?: string): Record<string, string[]>;
       buildSubsets(outDir: string): Record<string, Record<string, { exported: string[] }>>;
     };
     const out = fs.mkdtempSync(path.join(os.tmpdir(), 'subsets-canary-'));
     try {
       const built = buildSubsets(out);
-      const imports = appImports();
       const missing = Object.entries(built).flatMap(([platform, libraries]) =>
         Object.entries(libraries).flatMap(([library, { exported }]) =>
-          imports[library].filter((name) => !exported.includes(name)).map((name) => `${platform}: ${library} ${name}`),
+          appImports(platform)[library].filter((name) => !exported.includes(name)).map((name) => `${platform}: ${library} ${name}`),
         ),
       );
       expect(missing).toEqual([]);

@@ -13,6 +13,7 @@
 import { QueryClient } from '@tanstack/react-query';
 import { atom } from 'jotai';
 import { madeQueryClientProvider } from './made_query_client_provider';
+import './query_notify';
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({

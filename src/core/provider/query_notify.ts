@@ -1,0 +1,2 @@
+// A phone draws its frames off the JavaScript thread: the query library's own timer stays.
+export {};
