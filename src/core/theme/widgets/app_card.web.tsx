@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { cardTheme } from '../component_themes';
 import type { AppCardProps } from './app_card';
+import { RaisedBox } from './raised_box';
 
 export type { AppCardProps } from './app_card';
 
@@ -13,20 +13,14 @@ export type { AppCardProps } from './app_card';
  */
 export function AppCard({ children, style, contentStyle, testID = 'card' }: AppCardProps) {
   return (
-    <View style={[styles.container, style]} testID={`${testID}-container`}>
+    <RaisedBox style={style} testID={`${testID}-container`}>
       <View style={[styles.content, contentStyle]} testID={testID}>
         {children}
       </View>
-    </View>
+    </RaisedBox>
   );
 }
 
 const styles = StyleSheet.create({
-  container: {
-    backgroundColor: cardTheme.backgroundColor,
-    borderRadius: cardTheme.borderRadius,
-    // Paper's shadow for elevation 4, as its surface draws it on the web.
-    boxShadow: '0px 6px 10px rgba(0, 0, 0, 0.3)',
-  },
   content: { flexShrink: 1 },
 });

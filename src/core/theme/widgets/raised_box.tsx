@@ -6,13 +6,15 @@ import { cardTheme } from '../component_themes';
 export interface RaisedBoxProps {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
 /** The app card's raised surface alone, as the toolkit draws its card on a phone. */
-export function RaisedBox({ children, style }: RaisedBoxProps) {
+export function RaisedBox({ children, style, testID }: RaisedBoxProps) {
   return (
     <Surface
       elevation={cardTheme.elevation}
+      testID={testID}
       style={[{ backgroundColor: cardTheme.backgroundColor, borderRadius: cardTheme.borderRadius }, style]}
     >
       {children}

@@ -8,8 +8,12 @@ export type { RaisedBoxProps } from './raised_box';
  * The app card's raised surface alone. On the web the toolkit's card is one box with the
  * shadow of its elevation under an animated wrapper; this is that box and shadow, drawn plainly.
  */
-export function RaisedBox({ children, style }: RaisedBoxProps) {
-  return <View style={[styles.box, style]}>{children}</View>;
+export function RaisedBox({ children, style, testID }: RaisedBoxProps) {
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
