@@ -39,6 +39,20 @@ config.resolver.resolveRequest = withTrims(config.resolver.resolveRequest, {
   production: process.env.NODE_ENV === 'production',
 });
 
+// The bench's bare stack (KORVEL_BARE_APP=1, bench/bare_app) starts as any expo-router app does,
+// from the router's own entry: package.json's "main" (src/entry, KORVEL's) is resolved to
+// `expo-router/entry` instead, so none of KORVEL's entry work runs in it. Only here.
+if (process.env.KORVEL_BARE_APP === '1') {
+  const ownEntry = path.join(__dirname, 'src', 'entry');
+  const resolveOwn = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = resolveOwn(context, moduleName, platform);
+    const isOwnEntry = resolution.type === 'sourceFile' && path.dirname(resolution.filePath) === path.dirname(ownEntry) &&
+      /^entry(\.[a-z]+)?\.tsx?$/.test(path.basename(resolution.filePath));
+    return isOwnEntry ? resolveOwn(context, 'expo-router/entry', platform) : resolution;
+  };
+}
+
 // A module runs when it is first used rather than when a module importing it loads: the
 // first screen no longer waits for the code of every other route (on the web its first
 // render came about 50 ms earlier).
