@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { PlainBox } from '@/core/widgets/plain_box';
 import { Text } from 'react-native-paper';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import { rubik } from '@/core/theme/component_themes';
@@ -8,14 +9,14 @@ import { dashboardColors } from './dashboard_colors';
 export function CourseCard({ courseName, courseDuration }: { courseName: string; courseDuration: string }) {
   return (
     <AppCard>
-      <View style={styles.box}>
+      <PlainBox style={styles.box}>
         <Text variant="titleMedium" style={styles.course}>
           {courseName}
         </Text>
         <Text variant="bodyMedium" style={styles.duration}>
           {`Duration ${courseDuration}`}
         </Text>
-      </View>
+      </PlainBox>
     </AppCard>
   );
 }

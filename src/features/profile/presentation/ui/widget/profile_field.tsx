@@ -1,14 +1,15 @@
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { PlainBox } from '@/core/widgets/plain_box';
 import { Text } from 'react-native-paper';
 import { rubik } from '@/core/theme/component_themes';
 
 /** A label with its value below; long values wrap onto centred lines. */
 export function ProfileField({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.field}>
+    <PlainBox style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <Text style={styles.value}>{value}</Text>
-    </View>
+    </PlainBox>
   );
 }
 
