@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { TouchableRipple, useTheme } from 'react-native-paper';
+import { PlainText } from './plain_text';
 import { cardTheme } from '@/core/theme/component_themes';
 import { DecorativeIcon } from '@/core/theme/widgets/decorative_icon';
 import { RaisedBox } from '@/core/theme/widgets/raised_box';
@@ -39,9 +40,9 @@ export function CardRow({ title, titleStyle, leading, onPress, nativeID }: CardR
           {leading}
           <PlainBox style={[styles.content, rowWrap.content]}>
             {/* No line limit: at a large font scale the row grows rather than cut the title. */}
-            <Text selectable={false} style={[styles.title, titleStyle]}>
+            <PlainText selectable={false} style={[styles.title, titleStyle]}>
               {title}
-            </Text>
+            </PlainText>
           </PlainBox>
           <PlainBox style={styles.arrow}>
             <DecorativeIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />

@@ -1,5 +1,5 @@
+import type { ComponentType, ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import type { ReactNode } from 'react';
 
 export interface PlainBoxProps {
   children?: ReactNode;
@@ -7,11 +7,5 @@ export interface PlainBoxProps {
   testID?: string;
 }
 
-/** A box that only lays out and draws its children: on a phone a plain view. */
-export function PlainBox({ children, style, testID }: PlainBoxProps) {
-  return (
-    <View style={style} testID={testID}>
-      {children}
-    </View>
-  );
-}
+/** A box that only lays out and draws its children: on a phone the view itself. */
+export const PlainBox = View as ComponentType<PlainBoxProps>;

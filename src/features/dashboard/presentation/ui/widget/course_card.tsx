@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { PlainBox } from '@/core/widgets/plain_box';
-import { Text } from 'react-native-paper';
+import { PlainText } from '@/core/widgets/plain_text';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import { rubik } from '@/core/theme/component_themes';
 import { dashboardColors } from './dashboard_colors';
@@ -10,12 +10,12 @@ export function CourseCard({ courseName, courseDuration }: { courseName: string;
   return (
     <AppCard>
       <PlainBox style={styles.box}>
-        <Text variant="titleMedium" style={styles.course}>
+        <PlainText variant="titleMedium" style={styles.course}>
           {courseName}
-        </Text>
-        <Text variant="bodyMedium" style={styles.duration}>
+        </PlainText>
+        <PlainText variant="bodyMedium" style={styles.duration}>
           {`Duration ${courseDuration}`}
-        </Text>
+        </PlainText>
       </PlainBox>
     </AppCard>
   );

@@ -1,7 +1,7 @@
 import { Picture } from '@/core/widgets/picture';
 import { StyleSheet } from 'react-native';
 import { PlainBox } from '@/core/widgets/plain_box';
-import { Text } from 'react-native-paper';
+import { PlainText } from '@/core/widgets/plain_text';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import type { ExamData } from '@/features/exams/data/dto/response/exam_data';
 import { Assets } from '@/gen/assets';
@@ -22,12 +22,12 @@ export function ExamCard({ exam }: { exam: ExamData }) {
           fallback={<Picture source={Assets.images.splashLogo.source} style={styles.fallback} contentFit="contain" accessibilityLabel="" />}
         />
         <PlainBox style={styles.texts}>
-          <Text variant="titleMedium" style={styles.subject}>
+          <PlainText variant="titleMedium" style={styles.subject}>
             {exam.subjectName}
-          </Text>
-          <Text variant="bodyMedium" style={styles.date}>
+          </PlainText>
+          <PlainText variant="bodyMedium" style={styles.date}>
             {exam.examDate}
-          </Text>
+          </PlainText>
         </PlainBox>
       </PlainBox>
     </AppCard>

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet } from 'react-native';
 import { PlainBox } from '@/core/widgets/plain_box';
-import { Text } from 'react-native-paper';
+import { PlainText } from '@/core/widgets/plain_text';
 import { rubik } from '@/core/theme/component_themes';
 import { dashboardColors } from './dashboard_colors';
 import { NetworkPicture } from '@/core/widgets/network_picture';
@@ -10,9 +10,9 @@ import { NetworkPicture } from '@/core/widgets/network_picture';
 export function WelcomeBanner({ centerLogo }: { centerLogo: string }) {
   return (
     <PlainBox style={styles.banner} testID="welcome-banner">
-      <Text variant="headlineSmall" style={styles.text}>
+      <PlainText variant="headlineSmall" style={styles.text}>
         {'Start Learning \nNew Stuff!'}
-      </Text>
+      </PlainText>
       <PlainBox style={styles.logoRing}>
         <NetworkPicture
           uri={centerLogo}
