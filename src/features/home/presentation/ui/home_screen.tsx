@@ -1,7 +1,8 @@
 import { useAtom } from 'jotai';
 import { usePathname, useRouter } from 'expo-router';
 import { startTransition, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { PlainBox } from '@/core/widgets/plain_box';
 import { usePageTitle } from '@/core/route/page_title';
 import { TAB_PATHS } from '@/core/route/route_paths';
 import { bottomNavIndexProvider } from '../state/bottom_nav_index_provider';
@@ -74,22 +75,22 @@ export function HomeScreen({ pages: given }: HomeScreenProps) {
   }
 
   return (
-    <View style={styles.shell}>
+    <PlainBox style={styles.shell}>
       <TabFromAddress onTab={setIndex} />
-      <View style={styles.stack}>
+      <PlainBox style={styles.stack}>
         {pages.map((page, i) => (
-          <View
+          <PlainBox
             key={TAB_PATHS[i]}
             style={[styles.page, i !== index && hiddenPageStyle]}
             pointerEvents={i === index ? 'auto' : 'none'}
             aria-hidden={i !== index}
           >
             {allBuilt || built.has(i) ? page : null}
-          </View>
+          </PlainBox>
         ))}
-      </View>
+      </PlainBox>
       <HomeTabBar tabs={TABS} index={index} onTap={_onItemTapped} />
-    </View>
+    </PlainBox>
   );
 }
 

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps, type ViewInstance } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { PlainBox } from '@/core/widgets/plain_box';
 import { PlainText } from '@/core/widgets/plain_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { rubik } from '@/core/theme/component_themes';
@@ -121,9 +122,9 @@ function TabButton({
       {...keyHandler(onKeyDown)}
       style={[styles.tab, grouped && styles.groupedTab]}
     >
-      <View style={[styles.pill, selected && { backgroundColor: theme.colors.secondaryContainer }]}>
+      <PlainBox style={[styles.pill, selected && { backgroundColor: theme.colors.secondaryContainer }]}>
         <DecorativeIcon name={tab.icon} size={24} color={color} />
-      </View>
+      </PlainBox>
       <PlainText variant="labelMedium" style={[styles.label, { color }, selected && styles.selectedLabel]}>
         {tab.label}
       </PlainText>
