@@ -1,12 +1,10 @@
 import type { ComponentType, ReactNode } from 'react';
-import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface PlainBoxProps {
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  pointerEvents?: ViewProps['pointerEvents'];
-  'aria-hidden'?: boolean;
 }
 
 /** A box that only lays out and draws its children: on a phone the view itself. */

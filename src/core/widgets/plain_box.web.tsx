@@ -15,8 +15,8 @@ const createElement = (ReactNative as unknown as { unstable_createElement: Creat
  * box that only holds its children never uses. Every card and picture of the kept pages holds
  * one, current and previous render alike.
  */
-export function PlainBox({ children, style, ...props }: PlainBoxProps) {
-  return createElement('div', { ...props, style: [styles.view$raw, style], children });
+export function PlainBox({ children, style, testID }: PlainBoxProps) {
+  return createElement('div', { style: [styles.view$raw, style], testID, children });
 }
 
 // The view's base style, key and all: the toolkit names a base style's class by both.

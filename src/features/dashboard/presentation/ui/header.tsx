@@ -1,6 +1,5 @@
 import { Picture } from '@/core/widgets/picture';
-import { StyleSheet } from 'react-native';
-import { PlainBox } from '@/core/widgets/plain_box';
+import { StyleSheet, View } from 'react-native';
 import { Assets } from '@/gen/assets';
 import { dashboardColors } from './widget/dashboard_colors';
 
@@ -13,8 +12,8 @@ export function Header({ panelHeight }: { panelHeight?: number }) {
   return (
     // Behind the full-page scroll view, which takes every touch; the panel stays hit-testable so
     // contrast checkers find the colour the greeting stands on.
-    <PlainBox style={StyleSheet.absoluteFill} aria-hidden>
-      <PlainBox style={[styles.panel, panelHeight !== undefined && { height: panelHeight }]} testID="dashboard-panel">
+    <View style={StyleSheet.absoluteFill} aria-hidden>
+      <View style={[styles.panel, panelHeight !== undefined && { height: panelHeight }]} testID="dashboard-panel">
         <Picture source={Assets.images.blob2.source} tintColor={dashboardColors.blobLight} style={styles.blobLeft} contentFit="contain" />
         <Picture source={Assets.images.blob1.source} tintColor={dashboardColors.blobDark} style={styles.blobRight} contentFit="contain" />
         <Picture
@@ -23,8 +22,8 @@ export function Header({ panelHeight }: { panelHeight?: number }) {
           contentFit="contain"
           contentPosition="right bottom"
         />
-      </PlainBox>
-    </PlainBox>
+      </View>
+    </View>
   );
 }
 

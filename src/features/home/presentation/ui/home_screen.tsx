@@ -1,8 +1,7 @@
 import { useAtom } from 'jotai';
 import { usePathname, useRouter } from 'expo-router';
 import { startTransition, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
-import { PlainBox } from '@/core/widgets/plain_box';
+import { StyleSheet, View } from 'react-native';
 import { usePageTitle } from '@/core/route/page_title';
 import { TAB_PATHS } from '@/core/route/route_paths';
 import { bottomNavIndexProvider } from '../state/bottom_nav_index_provider';
@@ -75,22 +74,22 @@ export function HomeScreen({ pages: given }: HomeScreenProps) {
   }
 
   return (
-    <PlainBox style={styles.shell}>
+    <View style={styles.shell}>
       <TabFromAddress onTab={setIndex} />
-      <PlainBox style={styles.stack}>
+      <View style={styles.stack}>
         {pages.map((page, i) => (
-          <PlainBox
+          <View
             key={TAB_PATHS[i]}
             style={[styles.page, i !== index && hiddenPageStyle]}
             pointerEvents={i === index ? 'auto' : 'none'}
             aria-hidden={i !== index}
           >
             {allBuilt || built.has(i) ? page : null}
-          </PlainBox>
+          </View>
         ))}
-      </PlainBox>
+      </View>
       <HomeTabBar tabs={TABS} index={index} onTap={_onItemTapped} />
-    </PlainBox>
+    </View>
   );
 }
 

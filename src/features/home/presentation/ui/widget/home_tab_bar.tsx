@@ -2,7 +2,6 @@ import type { ComponentProps } from 'react';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps, type ViewInstance } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { PlainBox } from '@/core/widgets/plain_box';
 import { PlainText } from '@/core/widgets/plain_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { rubik } from '@/core/theme/component_themes';
@@ -122,9 +121,9 @@ function TabButton({
       {...keyHandler(onKeyDown)}
       style={[styles.tab, grouped && styles.groupedTab]}
     >
-      <PlainBox style={[styles.pill, selected && { backgroundColor: theme.colors.secondaryContainer }]}>
+      <View style={[styles.pill, selected && { backgroundColor: theme.colors.secondaryContainer }]}>
         <DecorativeIcon name={tab.icon} size={24} color={color} />
-      </PlainBox>
+      </View>
       <PlainText variant="labelMedium" style={[styles.label, { color }, selected && styles.selectedLabel]}>
         {tab.label}
       </PlainText>
