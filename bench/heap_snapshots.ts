@@ -7,8 +7,9 @@
  *   npx tsx bench/heap_snapshots.ts <KORVEL build> <bare build> [pairs=1] [out=.data/heap-snapshots]
  *
  * The KORVEL build must be made for the address of the service started here
- * (KORVEL_PORT, 8910: http://127.0.0.1:8910/exam). Each snapshot's used heap (the bench's figure)
- * is printed and kept beside it.
+ * (KORVEL_PORT, 8910: http://127.0.0.1:8910/exam); `node bench/map_build.mjs korvel|bare <out>`
+ * makes both builds with source maps. Each snapshot's used heap (the bench's figure) is printed
+ * and kept beside it.
  */
 import fs from 'node:fs';
 import path from 'node:path';
