@@ -1,14 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isLoaded } from 'expo-font';
-import type { ReactElement } from 'react';
-import * as ReactNative from 'react-native';
-import { StyleSheet } from 'react-native';
+import { baseStyles, createPlainElement } from '@/core/widgets/plain_element.web';
 import type { DecorativeIconProps } from './decorative_icon';
 
 export type { DecorativeIconProps } from './decorative_icon';
-
-type CreateElement = (component: 'div', props: object) => ReactElement;
-const createElement = (ReactNative as unknown as { unstable_createElement: CreateElement }).unstable_createElement;
 
 const FONT = MaterialCommunityIcons.getFontFamily();
 const GLYPHS = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number | string>;
@@ -38,40 +33,19 @@ export function DecorativeIcon({ name, size, color, direction, allowFontScaling 
     );
   }
   const code = GLYPHS[name] ?? '?';
-  return createElement('div', {
+  return createPlainElement('div', {
     dir: 'auto',
     testID,
     pointerEvents: 'none',
     'aria-hidden': true,
     children: [typeof code === 'number' ? String.fromCodePoint(code) : code, undefined],
     style: [
-      styles.text$raw,
+      baseStyles.text$raw,
       [{ fontSize: size, color }, style, { fontFamily: FONT, fontWeight: 'normal', fontStyle: 'normal' }, {}],
-      styles.notSelectable,
+      baseStyles.notSelectable,
     ],
   });
 }
 
 /** The toolkit's icon setting: its buttons, list rows and bars draw their icons through this. */
 export const paperIconSettings = { icon: DecorativeIcon };
-
-// The text's base style, key and all (the toolkit names a base style's class by both).
-const styles = StyleSheet.create({
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  } as never,
-  notSelectable: { userSelect: 'none' },
-});
