@@ -154,6 +154,31 @@ describe('dashboard', () => {
     await page.getByTestId('exam-card').first().waitFor();
   });
 
+  it('draws its plain boxes, texts and icons with the toolkit\'s own base classes', async () => {
+    // The cards' boxes, read-only texts and icons are drawn without the toolkit's view and text
+    // components; they must carry the base class those draw (named after its base style), or an
+    // upgrade of the toolkit would leave them looking otherwise.
+    app = await openApp();
+    await app.signIn(withExams.email, withExams.password);
+    const page = app.page;
+    await page.getByTestId('exam-card').first().waitFor();
+    const baseOf = (locator: ReturnType<Page['getByTestId']>) =>
+      locator.evaluate((e) => ({ base: e.classList[0], dir: e.getAttribute('dir') }));
+    const view = await baseOf(page.getByTestId('greeting'));
+    const text = await baseOf(page.getByText('Dashboard', { exact: true }));
+    for (const [what, drawn, toolkit] of [
+      ['the banner (a plain box)', await baseOf(page.getByTestId('welcome-banner')), view],
+      ['the greeting (a plain text)', await baseOf(page.getByText('Welcome back,', { exact: true })), text],
+      ['an exam\'s subject (a plain text)', await baseOf(page.getByTestId('exam-card').first().locator('[dir="auto"]').first()), text],
+      ['a tab\'s label (a plain text)', await baseOf(page.getByRole('tab', { name: 'Profile' }).getByText('Profile', { exact: true })), text],
+    ] as const) {
+      assert.deepEqual(drawn, toolkit, what);
+    }
+    // The tab bar's icons: the glyph's box is a text's, hidden from assistive technology.
+    const icon = page.getByRole('tab', { name: 'Profile' }).locator('[aria-hidden="true"][dir="auto"]').first();
+    assert.deepEqual(await baseOf(icon), text, 'a tab\'s icon (the glyph)');
+  });
+
   it('shows no exam section to a student without exams', async () => {
     app = await openApp();
     await app.signIn(withoutExams.email, withoutExams.password);

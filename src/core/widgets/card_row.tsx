@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { TouchableRipple, useTheme } from 'react-native-paper';
+import { PlainText } from './plain_text';
 import { cardTheme } from '@/core/theme/component_themes';
 import { DecorativeIcon } from '@/core/theme/widgets/decorative_icon';
 import { RaisedBox } from '@/core/theme/widgets/raised_box';
+import { PlainBox } from './plain_box';
 import { rowWrap } from './row_wrap';
 
 export interface CardRowProps {
@@ -34,18 +36,18 @@ export function CardRow({ title, titleStyle, leading, onPress, nativeID }: CardR
         style={styles.row}
       >
         {/* Too narrow for picture and title side by side (a large zoom), the title goes below. */}
-        <View style={[styles.line, rowWrap.container]}>
+        <PlainBox style={[styles.line, rowWrap.container]}>
           {leading}
-          <View style={[styles.content, rowWrap.content]}>
+          <PlainBox style={[styles.content, rowWrap.content]}>
             {/* No line limit: at a large font scale the row grows rather than cut the title. */}
-            <Text selectable={false} style={[styles.title, titleStyle]}>
+            <PlainText selectable={false} style={[styles.title, titleStyle]}>
               {title}
-            </Text>
-          </View>
-          <View style={styles.arrow}>
+            </PlainText>
+          </PlainBox>
+          <PlainBox style={styles.arrow}>
             <DecorativeIcon name="chevron-right" size={24} color={colors.onSurfaceVariant} />
-          </View>
-        </View>
+          </PlainBox>
+        </PlainBox>
       </TouchableRipple>
     </RaisedBox>
   );

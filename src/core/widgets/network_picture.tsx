@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Picture } from './picture';
+import { PlainBox } from './plain_box';
 import { Spinner } from './spinner';
 import { pictureAddressOf } from './picture_address';
 import { usePictureSource } from './use_picture_source';
@@ -33,7 +34,7 @@ function AddressPicture({ uri, label, fallback, spinner = true, style }: Network
   const loading = !failed && image !== 'loaded';
 
   return (
-    <View style={[styles.box, style]}>
+    <PlainBox style={[styles.box, style]}>
       {failed && fallback !== null && (
         <View accessible accessibilityRole="image" accessibilityLabel={`${label} (not available)`} style={styles.fallback}>
           {fallback}
@@ -51,7 +52,7 @@ function AddressPicture({ uri, label, fallback, spinner = true, style }: Network
         />
       )}
       {loading && spinner && <Spinner size="small" accessibilityLabel={`Loading ${label}`} />}
-    </View>
+    </PlainBox>
   );
 }
 

@@ -1,5 +1,6 @@
 import { createElement, useId } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { PlainBox } from './plain_box';
 import type { PictureProps } from './picture';
 
 export type { PictureProps } from './picture';
@@ -47,7 +48,7 @@ export function Picture({ source, style, contentFit, contentPosition, tintColor,
             ),
           ),
         );
-  return <View style={[styles.box, style as StyleProp<ViewStyle>]}>{createElement('div', null, tint, img)}</View>;
+  return <PlainBox style={[styles.box, style as StyleProp<ViewStyle>]}>{createElement('div', null, tint, img)}</PlainBox>;
 }
 
 /** The picture's address: on the web a bundled file comes as `{ uri }` too (the 1× file), as a network picture does. */

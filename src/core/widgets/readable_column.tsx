@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { PlainBox } from './plain_box';
 import { READABLE_WIDTH } from './window_size';
 
 /**
@@ -9,7 +10,7 @@ import { READABLE_WIDTH } from './window_size';
 export const readableColumn: ViewStyle = { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' };
 
 export function ReadableColumn({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.column, style]}>{children}</View>;
+  return <PlainBox style={[styles.column, style]}>{children}</PlainBox>;
 }
 
 const styles = StyleSheet.create({ column: readableColumn });

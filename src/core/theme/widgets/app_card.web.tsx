@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { PlainBox } from '@/core/widgets/plain_box';
 import type { AppCardProps } from './app_card';
 import { RaisedBox } from './raised_box';
 
@@ -14,9 +15,9 @@ export type { AppCardProps } from './app_card';
 export function AppCard({ children, style, contentStyle, testID = 'card' }: AppCardProps) {
   return (
     <RaisedBox style={style} testID={`${testID}-container`}>
-      <View style={[styles.content, contentStyle]} testID={testID}>
+      <PlainBox style={[styles.content, contentStyle]} testID={testID}>
         {children}
-      </View>
+      </PlainBox>
     </RaisedBox>
   );
 }

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { PlainBox } from '@/core/widgets/plain_box';
 import { cardTheme } from '../component_themes';
 import type { RaisedBoxProps } from './raised_box';
 
@@ -10,9 +11,9 @@ export type { RaisedBoxProps } from './raised_box';
  */
 export function RaisedBox({ children, style, testID }: RaisedBoxProps) {
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <PlainBox style={[styles.box, style]} testID={testID}>
       {children}
-    </View>
+    </PlainBox>
   );
 }
 

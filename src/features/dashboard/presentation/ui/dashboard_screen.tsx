@@ -1,6 +1,7 @@
 import { useContext, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { PlainText } from '@/core/widgets/plain_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { rubik } from '@/core/theme/component_themes';
 import { useStoredStudent } from '@/core/provider/student_list_query';
@@ -78,12 +79,12 @@ export function DashboardScreen() {
             onLayout={(e) => setPanelContent((shown) => e.nativeEvent.layout.height || shown)}
           >
             <View style={[styles.greeting, sideBySide && styles.greetingBeside]} testID="greeting">
-              <Text variant="titleMedium" style={styles.welcome}>
+              <PlainText variant="titleMedium" style={styles.welcome}>
                 Welcome back,
-              </Text>
-              <Text variant="headlineMedium" style={styles.name}>
+              </PlainText>
+              <PlainText variant="headlineMedium" style={styles.name}>
                 {student.name}
-              </Text>
+              </PlainText>
             </View>
             {/* Never wider than the column: at a large zoom its text wraps instead of leaving the page. */}
             <View

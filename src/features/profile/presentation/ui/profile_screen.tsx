@@ -1,6 +1,7 @@
 import { useStore } from 'jotai';
 import { useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { PlainBox } from '@/core/widgets/plain_box';
 import { Icon, useTheme } from 'react-native-paper';
 import { useStoredStudent } from '@/core/provider/student_list_query';
 import { AppBar } from '@/core/theme/widgets/app_bar';
@@ -41,9 +42,9 @@ export function ProfileScreen() {
   }
 
   return (
-    <View style={styles.page}>
+    <PlainBox style={styles.page}>
       <AppBar title="Profile" />
-      <View style={styles.body}>
+      <PlainBox style={styles.body}>
         <AppCard style={[styles.card, { maxHeight: height * 0.85 }]} contentStyle={styles.cardContent} testID="profile-card">
           <ScrollView
             contentContainerStyle={styles.column}
@@ -61,13 +62,13 @@ export function ProfileScreen() {
             <ProfileField label="Name" value={profile.name} />
             <ProfileField label="Email Id" value={profile.emailId} />
             <ProfileField label="Center Name" value={profile.centerName} />
-            <View style={styles.button}>
+            <PlainBox style={styles.button}>
               <RaisedButton label="Logout" onPress={_onLogoutPressed} />
-            </View>
+            </PlainBox>
           </ScrollView>
         </AppCard>
-      </View>
-    </View>
+      </PlainBox>
+    </PlainBox>
   );
 }
 

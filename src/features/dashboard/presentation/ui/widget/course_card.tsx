@@ -1,5 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { PlainBox } from '@/core/widgets/plain_box';
+import { PlainText } from '@/core/widgets/plain_text';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import { rubik } from '@/core/theme/component_themes';
 import { dashboardColors } from './dashboard_colors';
@@ -8,14 +9,14 @@ import { dashboardColors } from './dashboard_colors';
 export function CourseCard({ courseName, courseDuration }: { courseName: string; courseDuration: string }) {
   return (
     <AppCard>
-      <View style={styles.box}>
-        <Text variant="titleMedium" style={styles.course}>
+      <PlainBox style={styles.box}>
+        <PlainText variant="titleMedium" style={styles.course}>
           {courseName}
-        </Text>
-        <Text variant="bodyMedium" style={styles.duration}>
+        </PlainText>
+        <PlainText variant="bodyMedium" style={styles.duration}>
           {`Duration ${courseDuration}`}
-        </Text>
-      </View>
+        </PlainText>
+      </PlainBox>
     </AppCard>
   );
 }

@@ -1,6 +1,7 @@
 import { Picture } from '@/core/widgets/picture';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { PlainBox } from '@/core/widgets/plain_box';
+import { PlainText } from '@/core/widgets/plain_text';
 import { AppCard } from '@/core/theme/widgets/app_card';
 import type { ExamData } from '@/features/exams/data/dto/response/exam_data';
 import { Assets } from '@/gen/assets';
@@ -12,7 +13,7 @@ import { NetworkPicture } from '@/core/widgets/network_picture';
 export function ExamCard({ exam }: { exam: ExamData }) {
   return (
     <AppCard testID="exam-card">
-      <View style={styles.row}>
+      <PlainBox style={styles.row}>
         <NetworkPicture
           uri={exam.subjectPhoto}
           style={styles.picture}
@@ -20,15 +21,15 @@ export function ExamCard({ exam }: { exam: ExamData }) {
           // expo-image drops `alt` on the web; an empty label gives the img alt="" (the box names it).
           fallback={<Picture source={Assets.images.splashLogo.source} style={styles.fallback} contentFit="contain" accessibilityLabel="" />}
         />
-        <View style={styles.texts}>
-          <Text variant="titleMedium" style={styles.subject}>
+        <PlainBox style={styles.texts}>
+          <PlainText variant="titleMedium" style={styles.subject}>
             {exam.subjectName}
-          </Text>
-          <Text variant="bodyMedium" style={styles.date}>
+          </PlainText>
+          <PlainText variant="bodyMedium" style={styles.date}>
             {exam.examDate}
-          </Text>
-        </View>
-      </View>
+          </PlainText>
+        </PlainBox>
+      </PlainBox>
     </AppCard>
   );
 }

@@ -1,6 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { PlainBox } from '@/core/widgets/plain_box';
+import { PlainText } from '@/core/widgets/plain_text';
 import { rubik } from '@/core/theme/component_themes';
 import { dashboardColors } from './dashboard_colors';
 import { NetworkPicture } from '@/core/widgets/network_picture';
@@ -8,19 +9,19 @@ import { NetworkPicture } from '@/core/widgets/network_picture';
 /** The rounded banner with the centre's logo over its lower right corner. */
 export function WelcomeBanner({ centerLogo }: { centerLogo: string }) {
   return (
-    <View style={styles.banner} testID="welcome-banner">
-      <Text variant="headlineSmall" style={styles.text}>
+    <PlainBox style={styles.banner} testID="welcome-banner">
+      <PlainText variant="headlineSmall" style={styles.text}>
         {'Start Learning \nNew Stuff!'}
-      </Text>
-      <View style={styles.logoRing}>
+      </PlainText>
+      <PlainBox style={styles.logoRing}>
         <NetworkPicture
           uri={centerLogo}
           style={styles.logo}
           label="Logo of the training centre"
           fallback={<MaterialCommunityIcons name="alert-circle-outline" size={30} color="#B3261E" />}
         />
-      </View>
-    </View>
+      </PlainBox>
+    </PlainBox>
   );
 }
 

@@ -1,7 +1,8 @@
 import type { ComponentProps } from 'react';
 import { useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type PressableProps, type ViewInstance } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
+import { PlainText } from '@/core/widgets/plain_text';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { rubik } from '@/core/theme/component_themes';
 import { DecorativeIcon } from '@/core/theme/widgets/decorative_icon';
@@ -123,9 +124,9 @@ function TabButton({
       <View style={[styles.pill, selected && { backgroundColor: theme.colors.secondaryContainer }]}>
         <DecorativeIcon name={tab.icon} size={24} color={color} />
       </View>
-      <Text variant="labelMedium" style={[styles.label, { color }, selected && styles.selectedLabel]}>
+      <PlainText variant="labelMedium" style={[styles.label, { color }, selected && styles.selectedLabel]}>
         {tab.label}
-      </Text>
+      </PlainText>
     </Pressable>
   );
 }

@@ -1,14 +1,15 @@
-import { StyleSheet, View, type TextStyle } from 'react-native';
-import { Text } from 'react-native-paper';
+import { StyleSheet, type TextStyle } from 'react-native';
+import { PlainBox } from '@/core/widgets/plain_box';
+import { PlainText } from '@/core/widgets/plain_text';
 import { rubik } from '@/core/theme/component_themes';
 
 /** A label with its value below; long values wrap onto centred lines. */
 export function ProfileField({ label, value }: { label: string; value: string }) {
   return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <Text style={styles.value}>{value}</Text>
-    </View>
+    <PlainBox style={styles.field}>
+      <PlainText style={styles.label}>{label}</PlainText>
+      <PlainText style={styles.value}>{value}</PlainText>
+    </PlainBox>
   );
 }
 
