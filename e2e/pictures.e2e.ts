@@ -277,6 +277,7 @@ describe('picture addresses from the service', () => {
 
     await page.getByRole('button', { name: subjects[0].SubjectName }).click();
     await page.getByText('Lecture 0', { exact: true }).waitFor();
+    await stub.askedForThumbnails(links.length);
     await app.settled();
     assert.deepEqual([...new Set(stub.thumbnails)].sort(), [...links].sort(), 'each link is one segment; the 2 MB one is not sent');
     const thumbnailPaths = requested.filter((url) => url.endsWith('/hqdefault.jpg')).map((url) => new URL(url).pathname);

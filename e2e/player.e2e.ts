@@ -81,7 +81,7 @@ describe('video player', () => {
     const row = page.getByRole('button', { name: LECTURE });
     await row.waitFor();
     const requestsBefore = await videoRequests(session);
-    for (let i = 0; i < 50 && stub.thumbnails.length === 0; i++) await page.waitForTimeout(100);
+    await stub.askedForThumbnails(1);
     assert.ok(stub.thumbnails.length > 0, 'the rows ask the platform for their thumbnails');
 
     await row.click();

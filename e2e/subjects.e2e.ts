@@ -104,6 +104,7 @@ describe('subjects', () => {
     await page.getByText('Video List', { exact: true }).waitFor();
     for (const v of videos) await page.getByRole('button', { name: v.VideoTitle }).waitFor();
     assert.deepEqual((await requestsTo(app, VIDEOS)).map((r) => r.query), [{ subject_id: subject.SubjectID }]);
+    await stub.askedForThumbnails(videos.length);
     await app!.settled();
     assert.deepEqual([...new Set(stub.thumbnails)].sort(), videos.map((v) => v.VideoLink).sort());
     await app.shot('video-list');

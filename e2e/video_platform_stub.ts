@@ -27,6 +27,12 @@ const HANDSHAKE_MS = 50;
 export interface VideoPlatformStub {
   /** The ids whose thumbnails were asked for, in order. */
   thumbnails: string[];
+  /**
+   * Resolves once `count` different thumbnails have been asked for, or after 15 s. The rows'
+   * pictures start in a background task after the frame that draws them, which a busy
+   * machine can hold back for longer than the page's quiet spell.
+   */
+  askedForThumbnails(count: number): Promise<void>;
   /** The paths of the embed pages that were loaded, in order ("/embed/" for an empty player). */
   embeds: string[];
   /** The page's log of player calls ("new", "cue <id>", "playVideo", "pauseVideo", "destroy", ...). */
@@ -269,6 +275,11 @@ export async function stubVideoPlatform(page: Page, options: VideoPlatformOption
 
   return {
     thumbnails,
+    async askedForThumbnails(count) {
+      for (const deadline = Date.now() + 15_000; new Set(thumbnails).size < count && Date.now() < deadline; ) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
     embeds,
     log: () => page.evaluate(() => [...((window as { __videoPlatformLog?: string[] }).__videoPlatformLog ?? [])]),
     setReachable: (on) => {
