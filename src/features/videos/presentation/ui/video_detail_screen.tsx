@@ -23,8 +23,23 @@ import { useBackgroundPause } from './widget/player/use_background_pause';
 import { useDocumentFullscreen } from './widget/player/fullscreen';
 import { LazyVideoPlayer } from './widget/player/player_load_boundary';
 import { usePlayerValue } from './widget/player/use_player_value';
+import { PlayerController } from './widget/player/player_controller';
+import { LoadFailedOverlay } from './widget/player/error_overlay';
 
 const APP_BAR_COLOR = '#42A5F5';
+
+/**
+ * Runs the code the screen's first render reads, ahead of the tap that opens it. The bundler
+ * runs a module when one of its imports is first read, which for these would be inside the
+ * push, before the frame that shows the screen.
+ */
+export function prepareVideoDetailScreen(): readonly unknown[] {
+  return [
+    AppBarBackButton, Portal, LazyVideoPlayer, LoadFailedOverlay, playerControllerFactoryProvider, PlayerController,
+    DEFAULT_PLAYER_OPTIONS, usePlayerValue, useBackgroundPause, useDocumentFullscreen, setPreferredOrientation,
+    handOverOpenedRow, useLeaveTo, videoListPathOf, videoListQuery, usePageTitle,
+  ];
+}
 
 function useVideoDetailScreenState(videoLink: string): IPlayerController {
   const factory = useAtomValue(playerControllerFactoryProvider);
