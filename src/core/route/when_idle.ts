@@ -1,7 +1,8 @@
 /**
- * Runs `task` once the page has nothing else to do after its next frame (at the latest a
- * second later); returns its cancel. For work a later tap would otherwise do in its own frame:
- * an idle callback asked for at once may still run before a frame that is due.
+ * Runs `task` once the page has nothing else to do after its next frame is drawn (at the latest
+ * a second later); returns its cancel. For work a later tap would otherwise do in its own frame.
+ * An idle callback asked for at once, or from the frame's own callbacks, may still run before
+ * that frame's style and layout; one asked for in the task after the frame does not.
  */
 export function whenIdle(task: () => void): () => void {
   let cancel = () => {};
@@ -16,7 +17,10 @@ export function whenIdle(task: () => void): () => void {
   };
   if (typeof requestAnimationFrame !== 'function') idle();
   else {
-    const frame = requestAnimationFrame(idle);
+    const frame = requestAnimationFrame(() => {
+      const after = setTimeout(idle, 0);
+      cancel = () => clearTimeout(after);
+    });
     cancel = () => cancelAnimationFrame(frame);
   }
   return () => cancel();

@@ -8,8 +8,7 @@ import { AppBar } from '@/core/theme/widgets/app_bar';
 import { ListBody } from '@/core/widgets/list_body';
 import { Assets } from '@/gen/assets';
 import { startVideoList } from '@/features/videos/presentation/state/video_list_query';
-import { prepareVideoListScreen } from '@/features/videos/presentation/ui/video_list_screen';
-import { whenIdle } from '@/core/route/when_idle';
+import { whenIdleWithSignedInScreens } from '@/core/route/lazy_screens';
 import type { SubjectData } from '../../data/dto/response/subject_data';
 import { useSubjectList } from './subject_list_provider';
 import { SubjectTile } from './widget/subject_tile';
@@ -32,7 +31,10 @@ export function SubjectsScreen() {
   );
 
   // Once the subjects are drawn, the video list's code, so a subject's tap only renders.
-  useEffect(() => (status === 'success' ? whenIdle(prepareVideoListScreen) : undefined), [status]);
+  useEffect(
+    () => (status === 'success' ? whenIdleWithSignedInScreens((screens) => screens.prepareVideoListScreen()) : undefined),
+    [status],
+  );
 
   return (
     <View style={styles.screen}>
