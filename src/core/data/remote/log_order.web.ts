@@ -1,18 +1,27 @@
 /**
  * How the request log goes out on the web: every block in the order it was logged, an
- * answer's built and printed in a background task. Building one (masking,
- * layout) and the console took about a millisecond of the task that reads the answer, which
- * is the task that renders a list's rows before the next frame. A request's block is built
- * at once, from the request as it is then (a failure's too), and waits only behind blocks
- * still queued.
+ * answer's built and printed when the page is idle. Building one (masking, layout) and the
+ * console took about a millisecond of the task that reads the answer, which is the task that
+ * renders a list's rows before the next frame. A request's block is built at once, from the
+ * request as it is then (a failure's too), and waits only behind blocks still queued.
  */
-interface TaskScheduler {
-  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
-}
-
 const queue: (() => void)[] = [];
 
-function flush(): void {
+// Less idle time than this before the next frame is due, and the log waits for a later turn.
+const ROOM_MS = 3;
+
+function later(task: (deadline?: IdleDeadline) => void): void {
+  // Idle time, after the page's own background work (the pictures' loads start before it):
+  // a hostile answer's block can take long to build. A background tab still gets its turn.
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
+
+function flush(deadline?: IdleDeadline): void {
+  if (deadline && !deadline.didTimeout && deadline.timeRemaining() < ROOM_MS) {
+    later(flush);
+    return;
+  }
   // One at a time from the front: a block logged while these print goes after them.
   while (queue.length > 0) {
     const print = queue.shift()!;
@@ -22,13 +31,6 @@ function flush(): void {
       // a broken log line must not hold back the next
     }
   }
-}
-
-function later(task: () => void): void {
-  const scheduler = (globalThis as { scheduler?: Partial<TaskScheduler> }).scheduler;
-  // The browser draws a due frame before a background task; a background tab still gets its turn.
-  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(task, { priority: 'background' }).catch(() => undefined);
-  else setTimeout(task, 0);
 }
 
 function enqueue(print: () => void): void {
@@ -42,7 +44,7 @@ export function printInOrder(print: () => void): void {
   else enqueue(print);
 }
 
-/** An answer's block: built and printed in a background task, in its turn. */
+/** An answer's block: built and printed when the page is idle, in its turn. */
 export function printAnswerInOrder(print: () => void): void {
   enqueue(print);
 }
