@@ -10,7 +10,6 @@ import { Text } from 'react-native-paper';
 import { StartUpLoading } from '@/core/startup/start_up_loading';
 import { RaisedButton } from '@/core/theme/widgets/raised_button';
 import { readableColumn } from '@/core/widgets/readable_column';
-import { whenIdle } from './when_idle';
 
 /** The signed-in screens, as the routes draw them. */
 export type SignedInScreenSet = typeof import('./signed_in_screens');
@@ -82,14 +81,10 @@ export function lazyScreens<S>(fetch: () => Promise<S>) {
     return <StartUpLoading />;
   }
 
-  /** Once the page is idle after its next frame, hands the piece to `use`, if it is here; returns the cancel. */
-  function whenIdleWith(use: (screens: S) => void): () => void {
-    return whenIdle(() => {
-      if (loaded) use(loaded);
-    });
-  }
+  /** The piece, if it is here. */
+  const ifLoaded = (): S | undefined => loaded;
 
-  return { load, preload, Screens, whenIdleWith };
+  return { load, preload, Screens, ifLoaded };
 }
 
 // The one place that asks the bundler for the signed-in screens' code.
@@ -99,11 +94,8 @@ const signedIn = lazyScreens<SignedInScreenSet>(() => import('./signed_in_screen
 export const preloadSignedInScreens = signedIn.preload;
 /** Draws `children` with the signed-in screens, once they are here. */
 export const SignedInScreens = signedIn.Screens;
-/**
- * Runs `prepare` on the signed-in screens once the page is idle after its next frame: a screen
- * readies the code of the one its tap opens, which lies in another feature.
- */
-export const whenIdleWithSignedInScreens = signedIn.whenIdleWith;
+/** The signed-in screens, if they are here: a screen readies the code of one in another feature that its tap opens. */
+export const signedInScreensIfLoaded = signedIn.ifLoaded;
 
 // The not-found page: rare, and drawn for a signed-out student too, so a piece of its own.
 const notFound = lazyScreens<typeof import('./not_found_screen')>(() => import('./not_found_screen'));

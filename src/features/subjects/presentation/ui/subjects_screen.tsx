@@ -8,7 +8,8 @@ import { AppBar } from '@/core/theme/widgets/app_bar';
 import { ListBody } from '@/core/widgets/list_body';
 import { Assets } from '@/gen/assets';
 import { startVideoList } from '@/features/videos/presentation/state/video_list_query';
-import { whenIdleWithSignedInScreens } from '@/core/route/lazy_screens';
+import { signedInScreensIfLoaded } from '@/core/route/lazy_screens';
+import { whenIdle } from '@/core/route/when_idle';
 import type { SubjectData } from '../../data/dto/response/subject_data';
 import { useSubjectList } from './subject_list_provider';
 import { SubjectTile } from './widget/subject_tile';
@@ -32,7 +33,7 @@ export function SubjectsScreen() {
 
   // Once the subjects are drawn, the video list's code, so a subject's tap only renders.
   useEffect(
-    () => (status === 'success' ? whenIdleWithSignedInScreens((screens) => screens.prepareVideoListScreen()) : undefined),
+    () => (status === 'success' ? whenIdle(() => signedInScreensIfLoaded()?.prepareVideoListScreen()) : undefined),
     [status],
   );
 
