@@ -96,8 +96,9 @@ export function KeptFocus({ children, takesFocus = true }: KeptFocusProps) {
       const first = !pageShowedAScreen;
       pageShowedAScreen = true;
       if (first || !takesFocus) return hidden;
-      // After the frame in which the navigator shows this screen again.
-      const frame = requestAnimationFrame(() => {
+      // In the task after the frame in which the navigator shows this screen again: finding the
+      // target measures the page and focusing restyles it, work that frame need not wait for.
+      const moveFocus = () => {
         const root = box.current as unknown as HTMLElement | null;
         const active = document.activeElement;
         // The student (or the screen itself) has already put the focus somewhere to be seen.
@@ -109,10 +110,15 @@ export function KeptFocus({ children, takesFocus = true }: KeptFocusProps) {
           if (kept) kept.focus();
           else arrivalTarget(root)?.focus({ preventScroll: true });
         }
+      };
+      let after: ReturnType<typeof setTimeout> | undefined;
+      const frame = requestAnimationFrame(() => {
+        after = setTimeout(moveFocus, 0);
       });
       return () => {
         hidden();
         cancelAnimationFrame(frame);
+        clearTimeout(after);
       };
     }, [takesFocus]),
   );

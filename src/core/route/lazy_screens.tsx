@@ -81,7 +81,10 @@ export function lazyScreens<S>(fetch: () => Promise<S>) {
     return <StartUpLoading />;
   }
 
-  return { load, preload, Screens };
+  /** The piece, if it is here. */
+  const ifLoaded = (): S | undefined => loaded;
+
+  return { load, preload, Screens, ifLoaded };
 }
 
 // The one place that asks the bundler for the signed-in screens' code.
@@ -91,6 +94,8 @@ const signedIn = lazyScreens<SignedInScreenSet>(() => import('./signed_in_screen
 export const preloadSignedInScreens = signedIn.preload;
 /** Draws `children` with the signed-in screens, once they are here. */
 export const SignedInScreens = signedIn.Screens;
+/** The signed-in screens, if they are here: a screen readies the code of one in another feature that its tap opens. */
+export const signedInScreensIfLoaded = signedIn.ifLoaded;
 
 // The not-found page: rare, and drawn for a signed-out student too, so a piece of its own.
 const notFound = lazyScreens<typeof import('./not_found_screen')>(() => import('./not_found_screen'));

@@ -4,5 +4,5 @@ export { HomeScreen } from '@/features/home/presentation/ui/home_screen';
 export { DashboardScreen } from '@/features/dashboard/presentation/ui/dashboard_screen';
 export { SubjectsScreen } from '@/features/subjects/presentation/ui/subjects_screen';
 export { ProfileScreen } from '@/features/profile/presentation/ui/profile_screen';
-export { VideoListScreen } from '@/features/videos/presentation/ui/video_list_screen';
+export { VideoListScreen, prepareVideoListScreen } from '@/features/videos/presentation/ui/video_list_screen';
 export { VideoDetailScreen } from '@/features/videos/presentation/ui/video_detail_screen';

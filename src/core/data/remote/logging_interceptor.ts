@@ -192,19 +192,47 @@ function hasBody(body: unknown): boolean {
   return body !== undefined && body !== null && body !== '';
 }
 
-export class LoggingInterceptor {
-  constructor(private readonly _sink: LogSink) {}
+/**
+ * When a block is printed, in the order logged: `now` takes one built from its parts as they
+ * are then (a request's, a failure's); `later` an answer's, whose parts no longer change, and
+ * may build it after the task that logged it. At once for both unless given (log_order.ts).
+ */
+export interface LogOrder {
+  now(print: () => void): void;
+  later(print: () => void): void;
+}
 
-  private _print(build: () => Block): void {
+const AT_ONCE: LogOrder = { now: (print) => print(), later: (print) => print() };
+
+export class LoggingInterceptor {
+  constructor(
+    private readonly _sink: LogSink,
+    private readonly _order: LogOrder = AT_ONCE,
+  ) {}
+
+  private _text(build: () => Block): string | undefined {
     try {
-      this._sink.print(build().toString());
+      return build().toString();
     } catch {
       // a broken log line must not fail the request
+      return undefined;
     }
   }
 
+  private _printNow(build: () => Block): void {
+    const text = this._text(build);
+    if (text !== undefined) this._order.now(() => this._sink.print(text));
+  }
+
+  private _printLater(build: () => Block): void {
+    this._order.later(() => {
+      const text = this._text(build);
+      if (text !== undefined) this._sink.print(text);
+    });
+  }
+
   onRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    this._print(() => {
+    this._printNow(() => {
       const method = (request.method ?? 'get').toUpperCase();
       const block = new Block(`Request ─ ${method} ${fullUrl(request)}`);
       if (request.params && Object.keys(request.params).length > 0) block.value('Query parameters', request.params);
@@ -225,7 +253,7 @@ export class LoggingInterceptor {
   }
 
   onResponse(response: AxiosResponse): AxiosResponse {
-    this._print(() => {
+    this._printLater(() => {
       const block = new Block(
         `Response ─ ${response.status} ${response.statusText ?? ''} ─ ${response.duration ?? '?'} ms ─ ${fullUrl(response.config)}`,
       );
@@ -237,7 +265,8 @@ export class LoggingInterceptor {
   }
 
   onError(error: unknown): Promise<never> {
-    this._print(() => {
+    // Built now: the token renewal works on a failed request's parts next.
+    this._printNow(() => {
       const kind = requestErrorKindOf(error);
       const message = error instanceof Error ? error.message : String(error);
       const config = isAxiosError(error) ? error.config : undefined;

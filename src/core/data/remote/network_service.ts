@@ -25,6 +25,7 @@ import { atom } from 'jotai';
 import { atomWithLazy } from 'jotai/utils';
 import { appConfig } from '@/core/config';
 import { LoggingInterceptor, logSinkProvider } from './logging_interceptor';
+import { printAnswerInOrder, printInOrder } from './log_order';
 import { networkServiceInterceptorProvider, type NetworkServiceInterceptor } from './network_service_interceptor';
 import { decodeJsonBody } from './response_decoding';
 import { requestsInFlightProvider } from './requests_in_flight';
@@ -104,7 +105,7 @@ export function installInterceptors(
 export const networkServiceProvider = atom<AxiosInstance>((get) => {
   const client = create(clientOptions(get(networkSettingsProvider)));
   const interceptor = get(networkServiceInterceptorProvider(client));
-  installInterceptors(client, new LoggingInterceptor(get(logSinkProvider)), interceptor);
+  installInterceptors(client, new LoggingInterceptor(get(logSinkProvider), { now: printInOrder, later: printAnswerInOrder }), interceptor);
   get(requestsInFlightProvider).abandon = () => interceptor.abandonRequests();
   return client;
 });

@@ -16,19 +16,20 @@ export function AppBar({ title, onBack }: AppBarProps) {
       style={{ backgroundColor: appBarTheme.backgroundColor, elevation: appBarTheme.elevation }}
       mode="small"
     >
-      {onBack ? <BackButton onPress={onBack} /> : null}
+      {onBack ? <AppBarBackButton onPress={onBack} /> : null}
       <Appbar.Content title={title} titleStyle={appBarTheme.titleStyle} color={appBarTheme.titleStyle.color} />
     </Appbar.Header>
   );
 }
 
 /**
- * The back arrow, drawn as the toolkit's bar action draws it (a 40 px round button with a
- * centred ripple), without its cross-fading icon: a pushed screen draws it in the frame that
- * opens the screen, and the fade's animated layers cost that frame more than the rest of the bar.
- * Not the toolkit's back arrow either: that one draws its glyph as a nameless image.
+ * The back arrow, here and on the player's bar: drawn as the toolkit's bar action draws it (a
+ * 40 px round button with a centred ripple), without its cross-fading icon: a pushed screen
+ * draws it in the frame that opens the screen, and the fade's animated layers cost that frame
+ * more than the rest of the bar. Not the toolkit's back arrow either: that one draws its glyph
+ * as a nameless image.
  */
-function BackButton({ onPress }: { onPress: () => void }) {
+export function AppBarBackButton({ onPress }: { onPress: () => void }) {
   return (
     <View style={styles.box}>
       <TouchableRipple

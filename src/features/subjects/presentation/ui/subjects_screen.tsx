@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useStore } from 'jotai';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { parseDecimalInteger } from '@/common/text/decimal';
 import { videoListPathOf } from '@/core/route/route_paths';
@@ -8,6 +8,8 @@ import { AppBar } from '@/core/theme/widgets/app_bar';
 import { ListBody } from '@/core/widgets/list_body';
 import { Assets } from '@/gen/assets';
 import { startVideoList } from '@/features/videos/presentation/state/video_list_query';
+import { signedInScreensIfLoaded } from '@/core/route/lazy_screens';
+import { whenIdle } from '@/core/route/when_idle';
 import type { SubjectData } from '../../data/dto/response/subject_data';
 import { useSubjectList } from './subject_list_provider';
 import { SubjectTile } from './widget/subject_tile';
@@ -27,6 +29,12 @@ export function SubjectsScreen() {
       router.push(videoListPathOf(subjectId));
     },
     [registry, router],
+  );
+
+  // Once the subjects are drawn, the video list's code, so a subject's tap only renders.
+  useEffect(
+    () => (status === 'success' ? whenIdle(() => signedInScreensIfLoaded()?.prepareVideoListScreen()) : undefined),
+    [status],
   );
 
   return (

@@ -9,6 +9,7 @@ import { Appbar, Portal } from 'react-native-paper';
 import { useAtomValue, useStore } from 'jotai';
 import { queryClientProvider } from '@/core/provider/query_client_provider';
 import { usePageTitle } from '@/core/route/page_title';
+import { AppBarBackButton } from '@/core/theme/widgets/app_bar';
 import { videoListQuery } from '../state/video_list_query';
 import { SUBJECTS_PATH, videoListPathOf } from '@/core/route/route_paths';
 import { useLeaveTo } from '@/features/home/presentation/state/use_leave_to';
@@ -22,8 +23,23 @@ import { useBackgroundPause } from './widget/player/use_background_pause';
 import { useDocumentFullscreen } from './widget/player/fullscreen';
 import { LazyVideoPlayer } from './widget/player/player_load_boundary';
 import { usePlayerValue } from './widget/player/use_player_value';
+import { PlayerController } from './widget/player/player_controller';
+import { LoadFailedOverlay } from './widget/player/error_overlay';
 
 const APP_BAR_COLOR = '#42A5F5';
+
+/**
+ * Runs the code the screen's first render reads, ahead of the tap that opens it. The bundler
+ * runs a module when one of its imports is first read, which for these would be inside the
+ * push, before the frame that shows the screen.
+ */
+export function prepareVideoDetailScreen(): readonly unknown[] {
+  return [
+    AppBarBackButton, Portal, LazyVideoPlayer, LoadFailedOverlay, playerControllerFactoryProvider, PlayerController,
+    DEFAULT_PLAYER_OPTIONS, usePlayerValue, useBackgroundPause, useDocumentFullscreen, setPreferredOrientation,
+    handOverOpenedRow, useLeaveTo, videoListPathOf, videoListQuery, usePageTitle,
+  ];
+}
 
 function useVideoDetailScreenState(videoLink: string): IPlayerController {
   const factory = useAtomValue(playerControllerFactoryProvider);
@@ -90,14 +106,7 @@ export function VideoDetailScreen({ videoLink, subjectId }: VideoDetailScreenPro
       {/* The speed menu opens in here, so it is also shown in the browser's full-screen mode. */}
       <Portal.Host>
         <Appbar.Header style={styles.appBar} elevated>
-          {/* Not the toolkit's back arrow: it draws its glyph as a nameless image; the button has the name.
-              A named icon, not a function: a new function at each render makes the toolkit fade it in again. */}
-          <Appbar.Action
-            icon="arrow-left"
-            color="#fff"
-            accessibilityLabel="Back"
-            onPress={goBack}
-          />
+          <AppBarBackButton onPress={goBack} />
         </Appbar.Header>
         <View
           style={[styles.body, isFullScreen && styles.fullScreenBody]}

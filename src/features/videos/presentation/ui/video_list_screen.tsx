@@ -9,11 +9,19 @@ import { focusOpenedRow, openedRowOfEntry, rememberOpenedRow } from '@/core/rout
 import { usePageTitle } from '@/core/route/page_title';
 import { AppBar } from '@/core/theme/widgets/app_bar';
 import { ListBody } from '@/core/widgets/list_body';
+import { whenIdle } from '@/core/route/when_idle';
 import { useLeaveTo } from '@/features/home/presentation/state/use_leave_to';
 import type { VideoData } from '../../data/dto/response/video_data';
 import { subjectNameOfList, useVideoList } from '../state/video_list_query';
 import { videoDetailPathOf } from './video_addresses';
 import { VideoRow, videoRowId } from './widget/video_row';
+import { VideosResponse } from '../../data/dto/response/videos_response';
+import { prepareVideoDetailScreen } from './video_detail_screen';
+
+/** Runs the code the screen's first render and its answer read, ahead of the tap (see prepareVideoDetailScreen). */
+export function prepareVideoListScreen(): readonly unknown[] {
+  return [VideoRow, ListBody, AppBar, VideosResponse, videoDetailPathOf, rememberOpenedRow, useVideoList];
+}
 
 export interface VideoListScreenProps {
   /** The subject whose videos are shown; undefined when the address names none. */
@@ -35,6 +43,8 @@ export function VideoListScreen({ subjectId }: VideoListScreenProps) {
   useEffect(() => {
     if (status === 'success' && opened !== undefined) focusOpenedRow(videoRowId(opened));
   }, [status, opened]);
+  // Once the rows are drawn, the player's code, so a row's tap only renders.
+  useEffect(() => (status === 'success' ? whenIdle(prepareVideoDetailScreen) : undefined), [status]);
 
   const openVideo = useCallback(
     (video: VideoData) => {
