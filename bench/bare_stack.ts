@@ -15,7 +15,7 @@ import { newestSource, webExportEnv, writeCompressedCopies } from '../scripts/we
 import { startTestService, type DEMO_STUDENTS, type TestService } from '../server/testing';
 import {
   LECTURE, LECTURE_TEXT, PROBES, SEEDED_SUBJECT, arm, closeContext, freshContext, launchChromium, launchUnroutedChromium, marks,
-  openPage, openSubjectsTab, signIn, sinceLastClick, throttledVisit, usedHeap,
+  openPage, openSubjectsTab, signInFirst, sinceLastClick, throttledVisit, usedHeap,
 } from './browser_bench';
 import type { ProbeSpec } from './page_probes';
 import { figure, formatValue, median, type Figure } from './report';
@@ -125,12 +125,7 @@ async function clickTimed(page: Page, name: string, spec: ProbeSpec, click: () =
 async function korvelSteps(browser: Browser, service: TestService, student: Student): Promise<Steps> {
   const context = await freshContext(browser);
   try {
-    const first = await openPage(context, PROBES);
-    await first.page.goto(`${service.origin}/`);
-    await marks(first.page, ['login']);
-    await signIn(first.page, student);
-    await marks(first.page, ['exams']);
-    await first.page.close();
+    await signInFirst(context, service.origin, student);
 
     // A cold start signed in: dashboard → subjects → a subject's videos → a lecture → Back.
     const { page } = await openPage(context, { exams: PROBES.exams });

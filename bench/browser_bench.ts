@@ -140,6 +140,26 @@ export async function signIn(page: Page, student: Student): Promise<void> {
   await page.getByRole('button', { name: 'Login' }).click();
 }
 
+/**
+ * Two builds' runs in pairs, the order turned about each pair, so a load that moves both members
+ * of a pair alike cancels. Pair 0 is for warming up: a browser's first pages pay for its own start-up.
+ */
+export function* alternatedPairs<T>(builds: readonly T[], pairs: number): Generator<{ pair: number; build: T }> {
+  for (let pair = 0; pair <= pairs; pair++) {
+    for (const build of pair % 2 === 0 ? builds : [...builds].reverse()) yield { pair, build };
+  }
+}
+
+/** Signs `student` in on a page of its own in `context`, which then keeps the sign-in for a cold start. */
+export async function signInFirst(context: BrowserContext, origin: string, student: Student): Promise<void> {
+  const { page } = await openPage(context, PROBES);
+  await page.goto(`${origin}/`);
+  await marks(page, ['login']);
+  await signIn(page, student);
+  await marks(page, ['exams']);
+  await page.close();
+}
+
 export async function openSubjectsTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Subjects' }).click();
   await page.waitForURL((u) => u.pathname === '/subjects');
@@ -572,12 +592,7 @@ export async function slowSignedInStart(browser: Browser, service: TestService, 
   // Cold: the app's worker would answer the shell from its precache.
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'en-US', serviceWorkers: 'block' });
   try {
-    const { page } = await openPage(context, PROBES);
-    await page.goto(`${service.origin}/`);
-    await marks(page, ['login']);
-    await signIn(page, student);
-    await marks(page, ['exams']);
-    await page.close();
+    await signInFirst(context, service.origin, student);
     const { mark, bytes, scripts } = await throttledVisit(context, `${service.origin}${path}`, PROBES.exams, true);
     return { cards: mark, bytes, scripts };
   } finally {

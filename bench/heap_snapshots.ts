@@ -16,7 +16,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { DEMO_STUDENTS, startTestService } from '../server/testing';
 import {
-  LECTURE, PROBES, SEEDED_SUBJECT, closeContext, freshContext, launchChromium, marks, openPage, openSubjectsTab, signIn,
+  LECTURE, PROBES, SEEDED_SUBJECT, closeContext, freshContext, launchChromium, marks, openPage, openSubjectsTab, signInFirst,
 } from './browser_bench';
 
 const [korvelBuild, bareBuild, pairsArg, outArg] = process.argv.slice(2);
@@ -64,12 +64,7 @@ async function main() {
           const file = path.join(OUT, `${app}-${pair}.heapsnapshot`);
           let page: Page;
           if (app === 'korvel') {
-            const first = await openPage(context, PROBES);
-            await first.page.goto(`${korvel.origin}/`);
-            await marks(first.page, ['login']);
-            await signIn(first.page, student);
-            await marks(first.page, ['exams']);
-            await first.page.close();
+            await signInFirst(context, korvel.origin, student);
             ({ page } = await openPage(context, { exams: PROBES.exams }));
             await page.goto(`${korvel.origin}/`);
             await marks(page, ['exams']);

@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_STUDENTS, startTestService } from '../server/testing';
-import { LECTURE, LECTURE_TEXT, PROBES, SEEDED_SUBJECT, arm, closeContext, freshContext, launchChromium, marks, openPage, openSubjectsTab, signIn, sinceLastClick } from './browser_bench';
+import { LECTURE, LECTURE_TEXT, PROBES, SEEDED_SUBJECT, alternatedPairs, arm, closeContext, freshContext, launchChromium, marks, openPage, openSubjectsTab, signInFirst, sinceLastClick } from './browser_bench';
 import type { ProbeSpec } from './page_probes';
 
 const [first, second, pairsArg, outArg] = process.argv.slice(2);
@@ -141,61 +141,52 @@ async function main() {
   const browser = await launchChromium(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium');
   const rows: { build: string; pair: number; push: number; open: number; back: number; pushTimeline: unknown; openTimeline: unknown }[] = [];
   try {
-    // Pair 0 is unrecorded: a browser's first pages pay for its own start-up.
-    for (let pair = 0; pair <= PAIRS; pair++) {
-      const order = pair % 2 === 0 ? builds : [...builds].reverse();
-      for (const { name, service } of order) {
-        const context = await freshContext(browser);
-        try {
-          const login = await openPage(context, PROBES);
-          await login.page.goto(`${service.origin}/`);
-          await marks(login.page, ['login']);
-          await signIn(login.page, student);
-          await marks(login.page, ['exams']);
-          await login.page.close();
+    for (const { pair, build: { name, service } } of alternatedPairs(builds, PAIRS)) {
+      const context = await freshContext(browser);
+      try {
+        await signInFirst(context, service.origin, student);
 
-          const { page } = await openPage(context, { exams: PROBES.exams });
-          await page.addInitScript(TIMELINE);
-          if (process.env.KORVEL_COMMITS === '1') await page.addInitScript(COMMITS);
-          const cdp = await context.newCDPSession(page);
-          if (PROFILE) {
-            await cdp.send('Profiler.enable');
-            await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
-          }
-          await page.goto(`${service.origin}/`);
-          await marks(page, ['exams']);
-          await openSubjectsTab(page);
-          const subject = page.getByRole('button', { name: SEEDED_SUBJECT });
-          await subject.waitFor();
-          const lecture = page.getByRole('button', { name: LECTURE });
-          const back = page.getByRole('button', { name: 'Back', exact: true });
-          const clicksBefore = ((await page.evaluate('window.__nav.clicks.length')) as number);
-          const push = await profiled(cdp, `${name}-${pair}-push`, async () => {
-            await arm(page, 'rows', VIDEO_ROWS);
-            await subject.click();
-            return sinceLastClick(page, 'rows');
-          });
-          const pushTimeline = await timelineAfter(page, clicksBefore, push + 20);
-          const commitsAfter = async (index: number) => process.env.KORVEL_COMMITS === '1' ? page.evaluate(`(() => { const at = window.__nav.clicks[${index}]; return window.__commits.filter((c) => c.t >= at).slice(0, 6).map((c) => ({ ...c, t: Math.round((c.t - at) * 10) / 10 })); })()`) : undefined;
-          if (process.env.KORVEL_COMMITS === '1') console.log('push commits', JSON.stringify(await commitsAfter(clicksBefore), null, 1));
-          await arm(page, 'player', PLAYER);
-          const open = await profiled(cdp, `${name}-${pair}-open`, async () => {
-            await arm(page, 'detail', DETAIL);
-            await lecture.click();
-            return sinceLastClick(page, 'detail');
-          });
-          const openTimeline = await timelineAfter(page, clicksBefore + 1, open + 20);
-          if (process.env.KORVEL_COMMITS === '1') console.log('open commits', JSON.stringify(await commitsAfter(clicksBefore + 1), null, 1));
-          await marks(page, ['player']);
-          await arm(page, 'list', { ...VIDEO_ROWS, absent: '[data-testid="video-detail-body"]' });
-          await back.click();
-          const backMs = await sinceLastClick(page, 'list');
-          if (pair === 0) continue;
-          rows.push({ build: name, pair, push, open, back: backMs, pushTimeline, openTimeline });
-          console.log(JSON.stringify(rows[rows.length - 1]));
-        } finally {
-          await closeContext(context);
+        const { page } = await openPage(context, { exams: PROBES.exams });
+        await page.addInitScript(TIMELINE);
+        if (process.env.KORVEL_COMMITS === '1') await page.addInitScript(COMMITS);
+        const cdp = await context.newCDPSession(page);
+        if (PROFILE) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
         }
+        await page.goto(`${service.origin}/`);
+        await marks(page, ['exams']);
+        await openSubjectsTab(page);
+        const subject = page.getByRole('button', { name: SEEDED_SUBJECT });
+        await subject.waitFor();
+        const lecture = page.getByRole('button', { name: LECTURE });
+        const back = page.getByRole('button', { name: 'Back', exact: true });
+        const clicksBefore = ((await page.evaluate('window.__nav.clicks.length')) as number);
+        const push = await profiled(cdp, `${name}-${pair}-push`, async () => {
+          await arm(page, 'rows', VIDEO_ROWS);
+          await subject.click();
+          return sinceLastClick(page, 'rows');
+        });
+        const pushTimeline = await timelineAfter(page, clicksBefore, push + 20);
+        const commitsAfter = async (index: number) => process.env.KORVEL_COMMITS === '1' ? page.evaluate(`(() => { const at = window.__nav.clicks[${index}]; return window.__commits.filter((c) => c.t >= at).slice(0, 6).map((c) => ({ ...c, t: Math.round((c.t - at) * 10) / 10 })); })()`) : undefined;
+        if (process.env.KORVEL_COMMITS === '1') console.log('push commits', JSON.stringify(await commitsAfter(clicksBefore), null, 1));
+        await arm(page, 'player', PLAYER);
+        const open = await profiled(cdp, `${name}-${pair}-open`, async () => {
+          await arm(page, 'detail', DETAIL);
+          await lecture.click();
+          return sinceLastClick(page, 'detail');
+        });
+        const openTimeline = await timelineAfter(page, clicksBefore + 1, open + 20);
+        if (process.env.KORVEL_COMMITS === '1') console.log('open commits', JSON.stringify(await commitsAfter(clicksBefore + 1), null, 1));
+        await marks(page, ['player']);
+        await arm(page, 'list', { ...VIDEO_ROWS, absent: '[data-testid="video-detail-body"]' });
+        await back.click();
+        const backMs = await sinceLastClick(page, 'list');
+        if (pair === 0) continue;
+        rows.push({ build: name, pair, push, open, back: backMs, pushTimeline, openTimeline });
+        console.log(JSON.stringify(rows[rows.length - 1]));
+      } finally {
+        await closeContext(context);
       }
     }
   } finally {

@@ -12,7 +12,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { startTestService } from '../server/testing';
-import { closeContext, freshContext, launchChromium, marks, openPage, PROBES } from './browser_bench';
+import { alternatedPairs, closeContext, freshContext, launchChromium, marks, openPage, PROBES } from './browser_bench';
 
 const [first, second, pairsArg, outArg] = process.argv.slice(2);
 if (!first || !second) throw new Error('usage: npx tsx bench/start_profiles.ts <build A> <build B> [pairs] [out]');
@@ -29,32 +29,28 @@ async function main() {
   const browser = await launchChromium(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium');
   const rows: string[] = [];
   try {
-    // Pair 0 is unrecorded: a browser's first pages pay for its own start-up.
-    for (let pair = 0; pair <= PAIRS; pair++) {
-      const order = pair % 2 === 0 ? builds : [...builds].reverse();
-      for (const { name, service } of order) {
-        const context = await freshContext(browser);
-        try {
-          const { page } = await openPage(context, { login: PROBES.login });
-          const cdp = await context.newCDPSession(page);
-          if (PROFILE) {
-            await cdp.send('Profiler.enable');
-            await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-            await cdp.send('Profiler.start');
-          }
-          await page.goto(`${service.origin}/`);
-          const m = await marks(page, ['login', 'login@idle']);
-          // The page's clock at the profile's end places its samples against the marks.
-          const pageNow = (await cdp.send('Runtime.evaluate', { expression: 'performance.now()', returnByValue: true })).result.value as number;
-          if (pair === 0) continue;
-          if (PROFILE) {
-            const { profile } = await cdp.send('Profiler.stop');
-            fs.writeFileSync(path.join(OUT, `${name}-${pair}.cpuprofile`), JSON.stringify({ ...profile, pageNowAtStop: pageNow, marks: m }));
-          }
-          rows.push(JSON.stringify({ build: name, pair, ...m }));
-        } finally {
-          await closeContext(context);
+    for (const { pair, build: { name, service } } of alternatedPairs(builds, PAIRS)) {
+      const context = await freshContext(browser);
+      try {
+        const { page } = await openPage(context, { login: PROBES.login });
+        const cdp = await context.newCDPSession(page);
+        if (PROFILE) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+          await cdp.send('Profiler.start');
         }
+        await page.goto(`${service.origin}/`);
+        const m = await marks(page, ['login', 'login@idle']);
+        // The page's clock at the profile's end places its samples against the marks.
+        const pageNow = (await cdp.send('Runtime.evaluate', { expression: 'performance.now()', returnByValue: true })).result.value as number;
+        if (pair === 0) continue;
+        if (PROFILE) {
+          const { profile } = await cdp.send('Profiler.stop');
+          fs.writeFileSync(path.join(OUT, `${name}-${pair}.cpuprofile`), JSON.stringify({ ...profile, pageNowAtStop: pageNow, marks: m }));
+        }
+        rows.push(JSON.stringify({ build: name, pair, ...m }));
+      } finally {
+        await closeContext(context);
       }
     }
   } finally {

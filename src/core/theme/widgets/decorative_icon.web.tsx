@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isLoaded } from 'expo-font';
 import { baseStyles, createPlainElement } from '@/core/widgets/plain_element.web';
-import type { DecorativeIconProps } from './decorative_icon';
+import { glyphStyle, IconGlyph, type DecorativeIconProps } from './icon_glyph';
 
-export type { DecorativeIconProps } from './decorative_icon';
+export type { DecorativeIconProps } from './icon_glyph';
 
 const FONT = MaterialCommunityIcons.getFontFamily();
 const GLYPHS = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number | string>;
@@ -16,22 +16,8 @@ const GLYPHS = MaterialCommunityIcons.getRawGlyphMap() as Record<string, number 
  * set itself draws it (it waits for the font).
  */
 export function DecorativeIcon({ name, size, color, direction, allowFontScaling = false, testID }: DecorativeIconProps) {
-  const style = { lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }], backgroundColor: 'transparent' };
-  if (!isLoaded(FONT)) {
-    return (
-      <MaterialCommunityIcons
-        name={name}
-        size={size}
-        color={color}
-        allowFontScaling={allowFontScaling}
-        testID={testID}
-        selectable={false}
-        pointerEvents="none"
-        aria-hidden
-        style={style}
-      />
-    );
-  }
+  if (!isLoaded(FONT)) return <IconGlyph name={name} size={size} color={color} direction={direction} allowFontScaling={allowFontScaling} testID={testID} />;
+  const style = glyphStyle(size, direction);
   const code = GLYPHS[name] ?? '?';
   return createPlainElement('div', {
     dir: 'auto',
