@@ -14,8 +14,8 @@ import { finishPage } from '../scripts/page_policy.cjs';
 import { newestSource, webExportEnv, writeCompressedCopies } from '../scripts/web_build.mjs';
 import { startTestService, type DEMO_STUDENTS, type TestService } from '../server/testing';
 import {
-  LECTURE, LECTURE_TEXT, PROBES, SEEDED_SUBJECT, arm, closeContext, freshContext, launchChromium, launchUnroutedChromium, marks,
-  openPage, openSubjectsTab, signInFirst, sinceLastClick, throttledVisit, usedHeap,
+  LECTURE_TEXT, PROBES, arm, closeContext, freshContext, launchChromium, launchUnroutedChromium, marks,
+  coldStartAtSubjects, openPage, signInFirst, sinceLastClick, throttledVisit, usedHeap,
 } from './browser_bench';
 import type { ProbeSpec } from './page_probes';
 import { figure, formatValue, median, type Figure } from './report';
@@ -129,13 +129,7 @@ async function korvelSteps(browser: Browser, service: TestService, student: Stud
 
     // A cold start signed in: dashboard → subjects → a subject's videos → a lecture → Back.
     const { page } = await openPage(context, { exams: PROBES.exams });
-    await page.goto(`${service.origin}/`);
-    await marks(page, ['exams']);
-    await openSubjectsTab(page);
-    const subject = page.getByRole('button', { name: SEEDED_SUBJECT });
-    await subject.waitFor();
-    const lecture = page.getByRole('button', { name: LECTURE });
-    const back = page.getByRole('button', { name: 'Back', exact: true });
+    const { subject, lecture, back } = await coldStartAtSubjects(page, service.origin);
     const push = await clickTimed(page, 'rows', VIDEO_ROWS, () => subject.click());
     // Back is pressed once the player is there, as a student would.
     const openPlayer = async () => {

@@ -165,6 +165,16 @@ export async function openSubjectsTab(page: Page): Promise<void> {
   await page.waitForURL((u) => u.pathname === '/subjects');
 }
 
+/** A signed-in cold start at "/" on to the Subjects tab: the seeded subject, a lecture row and Back, to press. */
+export async function coldStartAtSubjects(page: Page, origin: string) {
+  await page.goto(`${origin}/`);
+  await marks(page, ['exams']);
+  await openSubjectsTab(page);
+  const subject = page.getByRole('button', { name: SEEDED_SUBJECT });
+  await subject.waitFor();
+  return { subject, lecture: page.getByRole('button', { name: LECTURE }), back: page.getByRole('button', { name: 'Back', exact: true }) };
+}
+
 /** What the service answers for the student, as templates for the long lists. */
 async function realAnswers(service: TestService, student: Student) {
   const login = await fetch(`${service.baseUrl}/api/login.php`, {

@@ -2,39 +2,21 @@
 // time went from a click to the step's mark (bench/nav_profiles.ts with KORVEL_PROFILE=1), averaged
 // over the profiles: a millisecond strip of each, the phases, self time by file, and the time under
 // each of the app's own functions and of each module first evaluated in the step.
-const fs = require('node:fs');
 const path = require('node:path');
-const { SourceMapConsumer } = require('source-map-js');
+const { sourcesOf, RENDER, COMMIT, readProfile } = require('./cpu_profiles.cjs');
 
 const [mapBuild, ...profiles] = process.argv.slice(2);
-const consumers = new Map();
-function consumer(url) {
-  const file = path.join(mapBuild, '_expo/static/js/web', `${path.basename(new URL(url).pathname)}.map`);
-  if (!consumers.has(file)) consumers.set(file, fs.existsSync(file) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(file, 'utf8'))) : null);
-  return consumers.get(file);
-}
 const short = (s) => s.replace(/^.*?node_modules\//, '').replace(/^.*?\/(src|app)\//, '$1/');
-function frameOf(cf) {
-  const { url, functionName, lineNumber, columnNumber } = cf;
-  if (!url) return { file: `browser: ${functionName || '?'}`, fn: functionName, browser: true };
-  const map = url.includes('/_expo/') ? consumer(url) : null;
-  if (!map) return { file: 'page scripts', fn: functionName };
-  let pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
-  if (!pos.source) pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber, bias: SourceMapConsumer.LEAST_UPPER_BOUND });
-  return pos.source ? { file: short(pos.source), fn: pos.name ?? functionName, app: !pos.source.includes('node_modules') } : { file: 'unmapped', fn: functionName };
+const sourceOf = sourcesOf(mapBuild);
+function frameOf(callFrame) {
+  const at = sourceOf(callFrame);
+  if (at.place === 'browser') return { file: `browser: ${at.fn || '?'}`, fn: at.fn, browser: true };
+  return at.source ? { file: short(at.source), fn: at.fn, app: !at.source.includes('node_modules') } : { file: at.place, fn: at.fn };
 }
-const RENDER = /^(performWorkOnRoot|renderRootSync|renderRootConcurrent|workLoop\w*|performUnitOfWork|beginWork)$/;
-const COMMIT = /^(commitRoot\w*|commitMutationEffects\w*|commitLayoutEffects\w*|flushPassiveEffects\w*|commitPassive\w*)$/;
 const phases = new Map(), self = new Map(), under = new Map(), modules = new Map();
 const add = (m, k, v) => m.set(k, (m.get(k) ?? 0) + v / profiles.length);
 for (const file of profiles) {
-  const p = JSON.parse(fs.readFileSync(file, 'utf8'));
-  const nodes = new Map(p.nodes.map((n) => [n.id, n]));
-  const parent = new Map();
-  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const frames = new Map();
-  const frame = (n) => (frames.has(n.id) ? frames.get(n.id) : frames.set(n.id, frameOf(n.callFrame)).get(n.id));
-  const navigationAt = p.endTime - p.pageNowAtStop * 1000;
+  const { p, nodes, parent, frame, navigationAt } = readProfile(file, frameOf);
   const until = p.result + 2;
   // BLOCK=n: only the n-th render (a run of React render samples up to its commit), counted from 1.
   let window = null;

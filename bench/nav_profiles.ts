@@ -14,7 +14,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { DEMO_STUDENTS, startTestService } from '../server/testing';
-import { LECTURE, LECTURE_TEXT, PROBES, SEEDED_SUBJECT, alternatedPairs, arm, closeContext, freshContext, launchChromium, marks, openPage, openSubjectsTab, signInFirst, sinceLastClick } from './browser_bench';
+import { LECTURE_TEXT, PROBES, alternatedPairs, arm, closeContext, freshContext, launchChromium, marks, coldStartAtSubjects, openPage, signInFirst, sinceLastClick } from './browser_bench';
 import type { ProbeSpec } from './page_probes';
 
 const [first, second, pairsArg, outArg] = process.argv.slice(2);
@@ -154,13 +154,7 @@ async function main() {
           await cdp.send('Profiler.enable');
           await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
         }
-        await page.goto(`${service.origin}/`);
-        await marks(page, ['exams']);
-        await openSubjectsTab(page);
-        const subject = page.getByRole('button', { name: SEEDED_SUBJECT });
-        await subject.waitFor();
-        const lecture = page.getByRole('button', { name: LECTURE });
-        const back = page.getByRole('button', { name: 'Back', exact: true });
+        const { subject, lecture, back } = await coldStartAtSubjects(page, service.origin);
         const clicksBefore = ((await page.evaluate('window.__nav.clicks.length')) as number);
         const push = await profiled(cdp, `${name}-${pair}-push`, async () => {
           await arm(page, 'rows', VIDEO_ROWS);

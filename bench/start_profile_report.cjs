@@ -3,20 +3,12 @@
 // by phase (module evaluation, React's render and commit, the browser's own work, idle) and by
 // package (self time, through the build's source maps: `npx expo export --platform web
 // --source-maps` of the same sources as the profiled build, whose scripts it must match).
-const fs = require('node:fs');
-const path = require('node:path');
-const { SourceMapConsumer } = require('source-map-js');
+const { sourcesOf, RENDER, COMMIT, readProfile } = require('./cpu_profiles.cjs');
 
 const [mapBuild, ...profiles] = process.argv.slice(2);
 if (!mapBuild || profiles.length === 0) {
   console.error('usage: node bench/start_profile_report.cjs <build with source maps> <profile>...');
   process.exit(2);
-}
-const consumers = new Map();
-function consumer(url) {
-  const file = path.join(mapBuild, '_expo/static/js/web', `${path.basename(new URL(url).pathname)}.map`);
-  if (!consumers.has(file)) consumers.set(file, fs.existsSync(file) ? new SourceMapConsumer(JSON.parse(fs.readFileSync(file, 'utf8'))) : null);
-  return consumers.get(file);
 }
 function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');
@@ -27,31 +19,19 @@ function packageOf(source) {
   if (scope === '@expo' && name === 'cli') return 'module system (metro-require)';
   return scope.startsWith('@') ? `${scope}/${name}` : scope;
 }
+const sourceOf = sourcesOf(mapBuild);
 function frameOf(callFrame) {
-  const { url, functionName, lineNumber, columnNumber } = callFrame;
-  if (!url) return { pkg: functionName ? `browser: ${functionName}` : 'browser', fn: functionName };
-  const map = url.includes('/_expo/') ? consumer(url) : null;
-  if (!map) return { pkg: 'page scripts', fn: functionName };
-  let pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber });
-  // A module's factory starts just before its first mapped segment.
-  if (!pos.source) pos = map.originalPositionFor({ line: lineNumber + 1, column: columnNumber, bias: SourceMapConsumer.LEAST_UPPER_BOUND });
-  return pos.source ? { pkg: packageOf(pos.source), fn: pos.name ?? functionName } : { pkg: 'unmapped', fn: functionName };
+  const at = sourceOf(callFrame);
+  if (at.place === 'browser') return { pkg: at.fn ? `browser: ${at.fn}` : 'browser', fn: at.fn };
+  return at.source ? { pkg: packageOf(at.source), fn: at.fn } : { pkg: at.place, fn: at.fn };
 }
-const RENDER = /^(performWorkOnRoot|renderRootSync|renderRootConcurrent|workLoop\w*|performUnitOfWork|beginWork)$/;
-const COMMIT = /^(commitRoot\w*|commitMutationEffects\w*|commitLayoutEffects\w*|flushPassiveEffects\w*|commitPassive\w*)$/;
 const BROWSER = { '(program)': 'browser: style, layout, parsing, compiling', '(garbage collector)': 'garbage collection', '(idle)': 'idle' };
 
 const phases = new Map();
 const packages = new Map();
 const add = (m, k, v) => m.set(k, (m.get(k) ?? 0) + v / profiles.length);
 for (const file of profiles) {
-  const p = JSON.parse(fs.readFileSync(file, 'utf8'));
-  const nodes = new Map(p.nodes.map((n) => [n.id, n]));
-  const parent = new Map();
-  for (const n of p.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const frames = new Map();
-  const frame = (n) => (frames.has(n.id) ? frames.get(n.id) : frames.set(n.id, frameOf(n.callFrame)).get(n.id));
-  const navigationAt = p.endTime - p.pageNowAtStop * 1000;
+  const { p, nodes, parent, frame, navigationAt } = readProfile(file, frameOf);
   const until = p.marks.login;
   let t = p.startTime;
   for (let i = 0; i < p.samples.length - 1; i++) {
