@@ -248,6 +248,16 @@ describe('two students in one browser', () => {
     await two.getByLabel('Email', { exact: true }).waitFor();
     await app.signIn(first.email, first.password);
     await shows(one, a.name);
+    // The log is to hold what the first tab asks for once B has signed in. A's own lists may
+    // leave after a quiet spell on a busy machine (the Subjects page is built after the
+    // Home page), so both are waited for, answered, before it is emptied.
+    await expectEventually(async () => {
+      const answered = (await app!.service.control.requests()).filter((r) => r.headers['x-korvel-tab'] === 'one' && r.status === 200);
+      return (
+        answered.some((r) => r.path === '/api/get-schedule-exam-date.php' && r.query.student_id === a.id) &&
+        answered.some((r) => r.path === '/api/get-subjects.php' && r.query.course_id === a.courseId)
+      );
+    }, 15_000);
     await app.settled();
     await app.service.control.clearRequests();
 
