@@ -25,7 +25,8 @@ const HELD_MS = 5000;
 /** What the service holds for a student: the profile and the course's subject names. */
 async function fromService(session: AppSession, who: Student) {
   const { student, get } = await signInAtService(session, who);
-  const names = (await get<{ SubjectName: string }[]>(`/api/get-subjects.php?course_id=${student.CourseID}`)).map((s) => s.SubjectName);
+  const subjects = await get<{ SubjectName: string; SubjectPhoto: string }[]>(`/api/get-subjects.php?course_id=${student.CourseID}`);
+  const names = subjects.map((s) => s.SubjectName);
   await session.service.control.clearRequests();
   return {
     id: String(student.StudentID),
@@ -37,6 +38,8 @@ async function fromService(session: AppSession, who: Student) {
     centre: String(student.CenterName),
     photo: String(student.StudentPhoto),
     subjects: names,
+    /** The subjects' pictures as the request log names them (under /exam). */
+    subjectPictures: subjects.map((s) => new URL(s.SubjectPhoto).pathname.replace(/^\/exam/, '')),
   };
 }
 
@@ -248,14 +251,16 @@ describe('two students in one browser', () => {
     await two.getByLabel('Email', { exact: true }).waitFor();
     await app.signIn(first.email, first.password);
     await shows(one, a.name);
-    // The log is to hold what the first tab asks for once B has signed in. A's own lists may
-    // leave after a quiet spell on a busy machine (the Subjects page is built after the
-    // Home page), so both are waited for, answered, before it is emptied.
+    // The log is to hold what the first tab asks for once B has signed in. A's own lists, and
+    // the pictures of A's subjects (one of which the service answers 404), may leave after a
+    // quiet spell on a busy machine (the Subjects page is built after the Home page, its
+    // pictures after it is drawn), so all of them are waited for before it is emptied.
     await expectEventually(async () => {
-      const answered = (await app!.service.control.requests()).filter((r) => r.headers['x-korvel-tab'] === 'one' && r.status === 200);
+      const asked = (await app!.service.control.requests()).filter((r) => r.headers['x-korvel-tab'] === 'one' && r.status !== 0);
       return (
-        answered.some((r) => r.path === '/api/get-schedule-exam-date.php' && r.query.student_id === a.id) &&
-        answered.some((r) => r.path === '/api/get-subjects.php' && r.query.course_id === a.courseId)
+        asked.some((r) => r.path === '/api/get-schedule-exam-date.php' && r.query.student_id === a.id) &&
+        asked.some((r) => r.path === '/api/get-subjects.php' && r.query.course_id === a.courseId) &&
+        a.subjectPictures.every((picture) => asked.some((r) => r.path === picture))
       );
     }, 15_000);
     await app.settled();
