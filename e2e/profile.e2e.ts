@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_STUDENTS } from '../server/testing';
+import { DEMO_STUDENTS, type LoggedRequest } from '../server/testing';
 import { browserStorage } from './browser_storage';
 import { expectNoSeriousAxeFindings, openApp, signInAtService, type AppSession } from './harness';
 
@@ -25,7 +25,8 @@ const HELD_MS = 5000;
 /** What the service holds for a student: the profile and the course's subject names. */
 async function fromService(session: AppSession, who: Student) {
   const { student, get } = await signInAtService(session, who);
-  const names = (await get<{ SubjectName: string }[]>(`/api/get-subjects.php?course_id=${student.CourseID}`)).map((s) => s.SubjectName);
+  const subjects = await get<{ SubjectName: string; SubjectPhoto: string }[]>(`/api/get-subjects.php?course_id=${student.CourseID}`);
+  const names = subjects.map((s) => s.SubjectName);
   await session.service.control.clearRequests();
   return {
     id: String(student.StudentID),
@@ -37,6 +38,8 @@ async function fromService(session: AppSession, who: Student) {
     centre: String(student.CenterName),
     photo: String(student.StudentPhoto),
     subjects: names,
+    /** The subjects' pictures as the request log names them (under /exam). */
+    subjectPictures: subjects.map((s) => new URL(s.SubjectPhoto).pathname.replace(/^\/exam/, '')),
   };
 }
 
@@ -238,12 +241,28 @@ describe('two students in one browser', () => {
     const b = await fromService(app, second);
     const one = app.page;
     await one.setExtraHTTPHeaders({ 'x-korvel-tab': 'one' });
+    const whose = (id: number | null) => (id === null ? 'no live token' : `${{ [a.id]: 'A', [b.id]: 'B' }[id] ?? 'student'} ${id}'s token`);
+    const described = (r: LoggedRequest) =>
+      `  ${r.headers['x-korvel-tab'] === 'one' ? 'tab one' : 'another'}: ${r.method} ${r.path}` +
+      `${Object.keys(r.query).length > 0 ? `?${new URLSearchParams(r.query)}` : ''} ${r.status || 'unanswered'} with ${whose(r.bearerOf)}`;
     // Student B waits on a second tab's login form while A signs in on the first.
     const two = await one.context().newPage();
     await two.goto(app.url('/'));
     await two.getByLabel('Email', { exact: true }).waitFor();
     await app.signIn(first.email, first.password);
     await shows(one, a.name);
+    // The log is to hold what the first tab asks for once B has signed in. A's own lists, and
+    // the pictures of A's subjects (one of which the service answers 404), may leave after a
+    // quiet spell on a busy machine (the Subjects page is built after the Home page, its
+    // pictures after it is drawn), so all of them are waited for before it is emptied.
+    await expectEventually(async () => {
+      const asked = (await app!.service.control.requests()).filter((r) => r.headers['x-korvel-tab'] === 'one' && r.status !== 0);
+      return (
+        asked.some((r) => r.path === '/api/get-schedule-exam-date.php' && r.query.student_id === a.id) &&
+        asked.some((r) => r.path === '/api/get-subjects.php' && r.query.course_id === a.courseId) &&
+        a.subjectPictures.every((picture) => asked.some((r) => r.path === picture))
+      );
+    }, 15_000);
     await app.settled();
     await app.service.control.clearRequests();
 
@@ -263,9 +282,16 @@ describe('two students in one browser', () => {
     await expectNoSeriousAxeFindings(one, 'video list after following another tab\'s sign-in');
 
     // The service answers 403 to a token of one student asking for another's data.
-    const sent = (await app.service.control.requests()).filter((r) => r.headers['x-korvel-tab'] === 'one');
+    const log = await app.service.control.requests();
+    const sent = log.filter((r) => r.headers['x-korvel-tab'] === 'one');
     assert.ok(sent.length >= 3, JSON.stringify(sent.map((r) => r.path)));
-    assert.deepEqual(sent.filter((r) => r.status !== 200).map((r) => `${r.path} ${r.status}`), [], 'every request of the first tab was B\'s own');
+    const refused = sent.filter((r) => r.status !== 200);
+    assert.deepEqual(
+      refused.map((r) => `${r.path} ${r.status}`),
+      [],
+      `every request of the first tab was B's own; refused:\n${refused.map(described).join('\n')}\n` +
+        `every request since A's sign-in, in the order they arrived:\n${log.map(described).join('\n')}`,
+    );
     const asked = (path: string, key: string) => sent.filter((r) => r.path === path).map((r) => r.query[key]);
     assert.ok(asked('/api/get-schedule-exam-date.php', 'student_id').every((id) => id === b.id));
     assert.ok(asked('/api/get-subjects.php', 'course_id').every((id) => id === b.courseId));

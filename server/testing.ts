@@ -12,6 +12,8 @@ import { EXAMS, STUDENTS } from './src/seed_data';
 import { startService } from './src/service';
 import { DEFAULTS } from './src/settings';
 
+export type { LoggedRequest } from './src/control';
+
 export interface TestService {
   origin: string;
   baseUrl: string;

@@ -22,6 +22,11 @@ export interface LoggedRequest {
   body: unknown;
   /** The answer's status; 0 while pending or when the connection was dropped. */
   status: number;
+  /**
+   * The student whose live access token the request carried as it arrived; null without a
+   * bearer token, or for one the service does not know or that has expired.
+   */
+  bearerOf: number | null;
 }
 
 export const MASK = '***';

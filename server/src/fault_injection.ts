@@ -21,6 +21,9 @@ export class FaultInjection {
   private readonly _sleepers = new Set<() => void>();
   private _stopped = false;
 
+  /** `bearerOf` names the student of an Authorization header's access token. */
+  constructor(private readonly _bearerOf: (authorization: string | undefined) => number | undefined = () => undefined) {}
+
   /**
    * Logs an API request and applies its fault's delay and drop before the app sees it;
    * false when the connection was dropped.
@@ -34,6 +37,7 @@ export class FaultInjection {
       headers: maskHeaders(req.headers),
       body: null,
       status: 0,
+      bearerOf: this._bearerOf(req.headers.authorization) ?? null,
     });
     res.on('finish', () => {
       entry.status = res.statusCode;

@@ -48,7 +48,12 @@ export async function startService(settings: Settings, options: ServiceOptions =
   const throttle = new SignInThrottle(now, settings.signInThrottle);
   const history = new ClientHistory(now);
   const proxies = proxySet(settings.trustedProxies);
-  const injection = settings.testControl ? new FaultInjection() : undefined;
+  const injection = settings.testControl
+    ? new FaultInjection((authorization) => {
+        const match = /^Bearer +(\S+)$/i.exec(authorization ?? '');
+        return match ? tokens.studentOfAccessToken(match[1]) : undefined;
+      })
+    : undefined;
   let origin = '';
   let publicOrigin = '';
   let apiNoStore = true;

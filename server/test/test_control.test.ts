@@ -134,6 +134,10 @@ describe('request log', () => {
     assert.deepEqual(log[1].body, { userId: '1001' });
     assert.equal(log[2].headers.authorization, 'Bearer ***');
     assert.deepEqual(log[2].query, { course_id: '7' });
+    // Whose token a request carried, as it arrived; none, or one the service does not know.
+    assert.deepEqual(log.map((r) => r.bearerOf), [null, null, 1001]);
+    await getWith(service, `${SUBJECTS}?course_id=7`, 'not-a-token');
+    assert.equal((await service.control.requests()).at(-1)?.bearerOf, null);
     const everything = JSON.stringify(log);
     for (const secret of [AARAV.password, refreshToken, token]) assert.ok(!everything.includes(secret));
 

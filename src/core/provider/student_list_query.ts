@@ -8,6 +8,7 @@
 import { queryOptions, skipToken, useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useAtomValue, useStore } from 'jotai';
 import { useCallback } from 'react';
+import { isSignInChanged, signInChanged } from '@/common/exception/sign_in_changed';
 import { TOKEN_KEYS } from '@/core/data/local/secure_storage/keys';
 import type { StudentData } from '@/common/dtos/student_data';
 import { refetchUnlessHeld } from './early_queries';
@@ -25,7 +26,17 @@ const STORED_STUDENT_KEY = ['storedStudent'] as const;
  */
 async function readShownStudent(registry: Registry): Promise<StudentData> {
   const [student, refreshToken] = await readStoredSignIn(registry, (storage) => storage.read(TOKEN_KEYS.refreshToken));
-  registry.get(shownSignInProvider).show(student.studentId, refreshToken);
+  const shown = registry.get(shownSignInProvider);
+  if (!shown.owns(String(student.studentId))) {
+    // Another tab signed another student in. Taken up here, half of this shell would be the
+    // next student's and the tab would see nothing left to follow: it goes on as it is until
+    // the tab follows the store with a fresh shell.
+    shown.changedUnder();
+    const kept = registry.get(queryClientProvider).getQueryData<StudentData>(STORED_STUDENT_KEY);
+    if (kept !== undefined) return kept;
+    throw signInChanged(new Error('The stored sign-in is another student\'s'));
+  }
+  shown.show(student.studentId, refreshToken);
   return student;
 }
 
@@ -83,6 +94,8 @@ export interface StudentList<T> {
 }
 
 function shown(query: UseQueryResult<unknown>): StudentListStatus {
+  // Refused for a sign-in this tab no longer shows: a fresh shell is on its way.
+  if (isSignInChanged(query.error)) return 'pending';
   if (query.isError || (query.isPending && query.errorUpdateCount > 0)) return 'error';
   return query.isPending ? 'pending' : 'success';
 }

@@ -1,6 +1,8 @@
 /** @jest-environment node */
 import { isAxiosError, isCancel } from 'axios';
+import { isSignInChanged } from '@/common/exception/sign_in_changed';
 import { shownSignInProvider } from '@/core/provider/shown_sign_in_provider';
+import { askedFor } from './request_extra';
 import type { RecordedRequest, Reply } from '@/testing/loopback_server';
 import { anyObject, rejection, startNetworkHarness, type NetworkHarness } from '@/testing/remote_test_support';
 
@@ -72,6 +74,30 @@ describe('a store emptied under a shown student (site data cleared)', () => {
     h = await startNetworkHarness({ stored: {}, handler: () => ok() });
     await h.api.send({ method: 'GET', path: '/api/x.php', decode: anyObject });
     expect(h.server.requests).toHaveLength(1);
+  });
+});
+
+describe('a request asked for one student, while the store holds the sign-in of another tab', () => {
+  // The store holds student 43's sign-in; tab pages of student 42 may still start requests.
+  const OTHER = { ...PAIR_B, userId: '43' };
+  it.each([
+    ['asked for 42 while 43 is shown (a page re-read the store): refused', 42, 43, false],
+    ['asked for 42 while no one is shown (the shell is being replaced): refused', 42, null, false],
+    ['asked for 43 while 43 is shown: sent', 43, 43, true],
+    ['asked for no one while 43 is shown: sent', undefined, 43, true],
+  ])('%s', async (_what, student, shownId, sent) => {
+    h = await startNetworkHarness({ stored: OTHER, handler: () => ok() });
+    if (shownId !== null) h.registry.get(shownSignInProvider).show(shownId, 'refresh-B');
+
+    const extra = student === undefined ? undefined : askedFor(student);
+    const request = h.api.send({ method: 'GET', path: '/api/x.php', extra, decode: anyObject });
+    if (sent) await request;
+    else {
+      const failure = await rejection(request);
+      expect(isCancel(failure)).toBe(true);
+      expect(isSignInChanged(failure)).toBe(true);
+    }
+    expect(h.server.requests.map((r) => r.headers.authorization)).toEqual(sent ? ['Bearer access-B'] : []);
   });
 });
 

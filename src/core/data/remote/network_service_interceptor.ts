@@ -25,6 +25,11 @@
  * then signs out, as the next start would, rather than ask for the student's data without
  * a token and go on showing a student the device no longer keeps.
  *
+ * A request asked for one student (it carries that student's id, or ids read from that
+ * student's record) leaves only with that student's stored sign-in: the student shown may
+ * already be the next one while a page of the last one still starts its request, and the
+ * service would refuse the pair with 403.
+ *
  * Requests belong to the sign-in they were sent under. When this copy of the app signs
  * out, `abandonRequests` cancels those still in flight and stops a renewal under way from
  * sending a refresh or saving a pair into the emptied store.
@@ -34,7 +39,8 @@ import { atom } from 'jotai';
 import { atomFamily } from 'jotai-family';
 import { signInLock, signInLockProvider, type SignInLock } from '@/core/data/local/secure_storage/sign_in_lock';
 import { ShownSignIn, shownSignInProvider } from '@/core/provider/shown_sign_in_provider';
-import { REFRESH_PROCEDURE_KEY, SIGN_IN_GIVEN_KEY, isRefreshProcedureRequest } from './request_extra';
+import { signInChanged } from '@/common/exception/sign_in_changed';
+import { ASKED_FOR_KEY, REFRESH_PROCEDURE_KEY, SIGN_IN_GIVEN_KEY, isRefreshProcedureRequest } from './request_extra';
 import { tokenServiceProvider, type ITokenService, type StoredSignIn } from './token/token_service';
 
 type RefreshOutcome = { renewed: true; accessToken: string } | { renewed: false };
@@ -86,7 +92,11 @@ export class NetworkServiceInterceptor {
     }
     if (stored && !isRefreshProcedureRequest(request) && (this._notOwned(stored) || this._goneUnder(stored))) {
       this._shown.changedUnder();
-      throw new CanceledError(undefined, undefined, request);
+      throw signInChanged(new CanceledError(undefined, undefined, request));
+    }
+    const student = request.extra?.[ASKED_FOR_KEY];
+    if (typeof student === 'number' && stored?.userId != null && stored.userId !== String(student)) {
+      throw signInChanged(new CanceledError(undefined, undefined, request));
     }
     if (stored?.accessToken) request.headers.set('Authorization', bearer(stored.accessToken));
     return request;

@@ -20,3 +20,13 @@ export function isRefreshProcedureRequest(config: Pick<InternalAxiosRequestConfi
 
 /** Marks a request whose headers already carry the stored sign-in it must go out with. */
 export const SIGN_IN_GIVEN_KEY = 'signInGiven';
+
+/**
+ * The student a request asks for (whose id, course or subject it carries): it leaves only
+ * with that student's own token, never with the sign-in that replaced it in the store.
+ */
+export const ASKED_FOR_KEY = 'askedFor';
+
+export function askedFor(studentId: number): Record<string, unknown> {
+  return { [ASKED_FOR_KEY]: studentId };
+}

@@ -10,9 +10,10 @@ import { SubjectApi, subjectApiProvider } from '../../data/source/remote/subject
 export class SubjectController {
   constructor(private readonly _api: SubjectApi) {}
 
-  getSubjects(courseId: number): Promise<readonly SubjectData[]> {
+  /** `student`: whose course it is (see SubjectApi). */
+  getSubjects(courseId: number, student?: number): Promise<readonly SubjectData[]> {
     return asListFailure(async () => {
-      const response = await this._api.getSubjects(courseId);
+      const response = await this._api.getSubjects(courseId, student);
       if (response.statusCode !== 200) throw listRefused('Failed to load subjects');
       return response.data;
     });

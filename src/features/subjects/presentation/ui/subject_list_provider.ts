@@ -6,7 +6,7 @@ import { subjectsControllerProvider } from '../controller/subject_controller';
 export const subjectListProvider = studentListProvider<SubjectData>(
   'subjectList',
   (student) => student.courseId,
-  (registry, student) => registry.get(subjectsControllerProvider).getSubjects(student.courseId),
+  (registry, student) => registry.get(subjectsControllerProvider).getSubjects(student.courseId, student.studentId),
 );
 
 export function useSubjectList(): StudentList<SubjectData> {

@@ -1,4 +1,5 @@
 import { endpointClientProvider, type EndpointClient } from '@/core/data/remote/endpoint_client';
+import { askedFor } from '@/core/data/remote/request_extra';
 import { autoDispose } from '@/core/provider/registry';
 import { ExamResponse } from '../../dto/response/exam_response';
 
@@ -14,6 +15,7 @@ export class ExamApi {
       method: 'GET',
       path: SCHEDULE_EXAM_PATH,
       query: { student_id: String(studentId) },
+      extra: askedFor(studentId),
       decode: ExamResponse.fromJson,
     });
     return data;
